@@ -1,0 +1,69 @@
+import { Animation, AnimationBuilder, createAnimation } from '@ionic/angular';
+
+interface TransitionOptions {
+  enteringEl?: HTMLElement;
+}
+
+const GATE_MS = 500;
+const GATE_PAUSE_MS = 250;
+const SQUARE_CLOSED = 'calc(50% - 2.5vh)';
+const TEETH_CLOSED = 'calc(50% + 2.5vh)';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function gateMove(squareFrom: string, squareTo: string, teethFrom: string, teethTo: string): Animation {
+  const squares = createAnimation()
+    .addElement(document.querySelectorAll<HTMLElement>('.square'))
+    .fromTo('height', squareFrom, squareTo);
+  const teeth = createAnimation()
+    .addElement(document.querySelectorAll<HTMLElement>('.container-triangle'))
+    .fromTo('height', teethFrom, teethTo);
+  return createAnimation().duration(GATE_MS).easing('ease').fill('forwards').addAnimation([squares, teeth]);
+}
+
+/** Screen and dialog transitions shared by the game and its host portal. */
+export class AnimationProvider {
+  /** Closing of the castle gate; when shut, runs `action`, pauses, then opens again. Built, not played. */
+  static castleGate(action: () => unknown): Animation {
+    const closing = gateMove('0vh', SQUARE_CLOSED, '5vh', TEETH_CLOSED);
+    closing.onFinish(
+      async () => {
+        try {
+          await action();
+        } finally {
+          await wait(GATE_PAUSE_MS);
+          const opening = gateMove(SQUARE_CLOSED, '0vh', TEETH_CLOSED, '5vh');
+          await opening.play();
+          opening.destroy();
+          closing.destroy();
+        }
+      },
+      { oneTimeCallback: true },
+    );
+    return closing;
+  }
+
+  static navAnimation: AnimationBuilder = (_baseEl: HTMLElement, opts?: TransitionOptions) => {
+    const animation = createAnimation().duration(500);
+    if (opts?.enteringEl) {
+      animation.addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', '0', '1'));
+    }
+    return animation;
+  };
+
+  static modalEnter: AnimationBuilder = (baseEl: HTMLElement) => {
+    const root = baseEl.shadowRoot ?? baseEl;
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop') as HTMLElement)
+      .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+    const wrapper = createAnimation()
+      .addElement(root.querySelector('.modal-wrapper') as HTMLElement)
+      .keyframes([
+        { offset: 0, opacity: '0', transform: 'scale(0)' },
+        { offset: 1, opacity: '0.99', transform: 'scale(1)' },
+      ]);
+    return createAnimation().addElement(baseEl).easing('ease-out').duration(250).addAnimation([backdrop, wrapper]);
+  };
+
+  static modalLeave: AnimationBuilder = (baseEl: HTMLElement) => AnimationProvider.modalEnter(baseEl).direction('reverse');
+}

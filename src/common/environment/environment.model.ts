@@ -1,0 +1,41 @@
+export type CloudBackend = 'local' | 'firebase';
+
+export interface FirebaseSettings {
+  projectId: string;
+  authDomain: string;
+  apiKey: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export interface DynamicLinksSettings {
+  domainUriPrefix: string;
+  deepLinkPrefix: string;
+  androidPackageName: string;
+  iosBundleId: string;
+  iosAppStoreId: string;
+  socialTitle: string;
+  socialImageLink: string;
+}
+
+export interface Environment {
+  production: boolean;
+  shell: { url_web: string };
+  developer: { url_linkedin: string; url_ios: string; url_android: string };
+  lexidor: {
+    name: string;
+    version: string;
+    url_web: string;
+    url_ios: string;
+    url_android: string;
+    firebase: FirebaseSettings;
+    dynamic_links: DynamicLinksSettings;
+    /** Which cloud runs behind the ports: the embedded browser backend, or a Firebase project. */
+    backend: CloudBackend;
+    /** Base address of the short-link REST service (POST <service>/v1/shortLinks). */
+    shortLinkService: string;
+    /** Auth emulator address for the Firebase backend, empty to use the real service. */
+    authEmulator: string;
+  };
+}

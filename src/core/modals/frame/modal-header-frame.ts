@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { ColoredTitle } from './colored-title';
+
+/**
+ * The frame of full dialogs: coloured title and close button above a body bordered in the game colours.
+ * A dialog with a segment bar projects it with the `frameSegments` attribute; the bar then carries the top border.
+ */
+@Component({
+  selector: 'lexidor-modal-header-frame',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ColoredTitle],
+  templateUrl: './modal-header-frame.html',
+  styleUrl: './modal-header-frame.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalHeaderFrame {
+  readonly title = input.required<string>();
+  readonly withSegments = input(false);
+  readonly closed = output<void>();
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+}

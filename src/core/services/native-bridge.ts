@@ -1,0 +1,84 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { environment } from '../../common/environment/environment';
+
+/** The identity providers a player can attach, with the authentication service's ids. */
+export enum ProviderId {
+  GOOGLE = 'google.com',
+  APPLE = 'apple.com',
+}
+
+export interface NativeSignInResult {
+  credential?: { idToken?: string; nonce?: string } | null;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+}
+
+export interface DeepLinkEvent {
+  url: string;
+}
+
+/** Share-sheet contents built from a link and a message. */
+export function shareOptions(url: string, message: string) {
+  const name = environment.lexidor.name;
+  return {
+    title: name,
+    text: `${name} - Jeu gratuit ! \n\n${message}`,
+    url,
+    dialogTitle: 'Partagez avec vos amis !',
+  };
+}
+
+/** The only door to the device: native shells through Capacitor, browsers through their own APIs. */
+export class NativeBridge {
+  static isNativePlatform(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  static async signInWithGoogle(): Promise<NativeSignInResult> {
+    return FirebaseAuthentication.signInWithGoogle({ mode: 'popup', skipNativeAuth: true });
+  }
+
+  static async signInWithApple(): Promise<NativeSignInResult> {
+    return FirebaseAuthentication.signInWithApple({ skipNativeAuth: true });
+  }
+
+  static async signOut(): Promise<void> {
+    await FirebaseAuthentication.signOut();
+  }
+
+  static async open(url: string): Promise<void> {
+    await Browser.open({ url, presentationStyle: 'popover' });
+  }
+
+  static async getNetworkStatus(): Promise<NetworkStatus> {
+    const status = await Network.getStatus();
+    return { connected: status.connected };
+  }
+
+  static async addNetworkListener(handler: (status: NetworkStatus) => void): Promise<void> {
+    await Network.addListener('networkStatusChange', (status) => handler({ connected: status.connected }));
+  }
+
+  static async canShare(): Promise<boolean> {
+    try {
+      return (await Share.canShare()).value;
+    } catch {
+      return false;
+    }
+  }
+
+  static async share(url: string, message: string): Promise<void> {
+    await Share.share(shareOptions(url, message));
+  }
+
+  static async addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
+    await App.addListener('appUrlOpen', (event) => handler({ url: event.url }));
+  }
+}

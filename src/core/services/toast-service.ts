@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, wifi } from 'ionicons/icons';
+import { DialogRole } from './dialog-types';
+
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toasts = inject(ToastController);
+
+  constructor() {
+    addIcons({ close, wifi });
+  }
+
+  async presentToast(message: string, color: string, icon: string, duration = 5000): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      color,
+      icon,
+      duration,
+      position: 'top',
+      buttons: [{ role: DialogRole.CANCEL, icon: 'close', side: 'end', htmlAttributes: { 'aria-label': 'Fermer' } }],
+    });
+    await toast.present();
+  }
+}
