@@ -139,6 +139,7 @@ function buildContinents() {
 
   let topo = topology({ zones: { type: 'FeatureCollection', features } });
   topo = quantize(topo, 1e5);
+  for (const g of topo.objects.zones.geometries) g.properties ??= {};
   return stripIds({ type: 'Topology', arcs: topo.arcs, transform: topo.transform, objects: topo.objects });
 }
 
@@ -239,7 +240,9 @@ function buildFrance() {
   }));
   const depTopo = areaTopology(features, { quantile: 0.3, minRingArea: 2e-7 });
 
-  const regionNames = [...new Set(departments.map((d) => d.region))];
+  const regionNames = require('@etalab/decoupage-administratif/data/regions.json')
+    .map((r) => r.nom)
+    .filter((name) => departments.some((d) => d.region === name));
   const geometries = depTopo.objects.zones.geometries;
   const regionFeatures = regionNames.map((zone) => ({
     type: 'Feature',
