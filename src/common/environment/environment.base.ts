@@ -35,7 +35,7 @@ export const baseEnvironment: Environment = {
       socialImageLink: `${webAddress}assets/lexidor/resources/logo.svg`,
     },
     backend: 'local',
-    shortLinkService: webAddress.replace(/\/$/, ''),
+    shortLinkService: '',
     authEmulator: '',
   },
 };

@@ -33,7 +33,7 @@ export interface Environment {
     dynamic_links: DynamicLinksSettings;
     /** Which cloud runs behind the ports: the embedded browser backend, or a Firebase project. */
     backend: CloudBackend;
-    /** Base address of the short-link REST service (POST <service>/v1/shortLinks). */
+    /** Base address of the short-link REST service (POST <service>/v1/shortLinks); empty for the game's own origin. */
     shortLinkService: string;
     /** Auth emulator address for the Firebase backend, empty to use the real service. */
     authEmulator: string;

@@ -1,0 +1,72 @@
+// Runs every suite in turn and closes with one line of totals.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const forward = (stream, target) =>
+      stream.on('data', (chunk) => {
+        output += chunk;
+        target.write(chunk);
+      });
+    forward(child.stdout, process.stdout);
+    forward(child.stderr, process.stderr);
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+  });
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function count(name, code, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  if (code !== 0 && failed === 0) {
+    broken = true;
+    console.error(`\n${name}: exited with code ${code}`);
+  }
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+const lint = await run(npx, ['eslint', 'src', 'e2e']);
+count('lint', lint.code, lint.code === 0 ? 0 : 0, lint.code === 0 ? 0 : 1);
+
+const unit = await run(npx, ['ng', 'test', '--watch=false']);
+{
+  const line = unit.output.match(/Tests\s+(.*)\(\d+\)/);
+  const pick = (word) => Number(line?.[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  count('unit tests', unit.code, pick('passed'), pick('failed'), pick('skipped'));
+}
+
+const nodeTests = await run(process.execPath, ['--test', 'server/', 'content/']);
+{
+  const pick = (word) => Number(nodeTests.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
+  count('node tests', nodeTests.code, pick('pass'), pick('fail'), pick('skipped'));
+}
+
+const build = await run(npx, ['ng', 'build']);
+if (build.code !== 0) {
+  count('production build', build.code, 0, 1);
+} else {
+  const report = 'test-results/e2e.json';
+  rmSync(report, { force: true });
+  const e2e = await run(npx, ['playwright', 'test'], { CI: '1' });
+  if (existsSync(report)) {
+    const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
+    count('browser tests', e2e.code, stats.expected + stats.flaky, stats.unexpected, stats.skipped);
+  } else {
+    count('browser tests', e2e.code, 0, 0);
+  }
+}
+
+if (broken && totals.failed === 0) {
+  totals.failed = 1;
+}
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed > 0 || broken ? 1 : 0);
