@@ -42,8 +42,11 @@ function pick(record, keys, where, warnings, assigned = {}) {
   return out;
 }
 
-function mapList(list, build) {
-  return Array.isArray(list) ? list.map(build) : list;
+/** Rebuilds the list under `key` when it is one; anything else is left for the validator to name. */
+function mapList(record, key, build) {
+  if (Array.isArray(record[key])) {
+    record[key] = record[key].map(build);
+  }
 }
 
 /** Turns the parsed theme sources, in order, into the records of the topics file. */
@@ -51,20 +54,20 @@ export function buildTopics(sources, warnings = []) {
   return sources.map(({ name, data }, themeIndex) => {
     const themeAt = [`${name}: ${recordLabel(data, themeIndex)}`];
     const theme = pick(data, THEME_KEYS, themeAt, warnings, { id: themeIndex + 1 });
-    theme.items = mapList(theme.items, (sub, subIndex) => {
+    mapList(theme, 'items', (sub, subIndex) => {
       const subAt = [...themeAt, recordLabel(sub, subIndex)];
       const subTheme = pick(sub, SUB_THEME_KEYS, subAt, warnings, { id: subIndex + 1 });
       if (!isPlainObject(subTheme)) {
         return subTheme;
       }
-      subTheme.hints = mapList(subTheme.hints, (definition, index) =>
+      mapList(subTheme, 'hints', (definition, index) =>
         pick(definition, HINT_DEFINITION_KEYS, [...subAt, `hint definition ${index + 1}`], warnings),
       );
-      subTheme.items = mapList(subTheme.items, (source, levelIndex) => {
+      mapList(subTheme, 'items', (source, levelIndex) => {
         const levelAt = [...subAt, levelLabel(source, levelIndex)];
         const level = pick(source, LEVEL_KEYS, levelAt, warnings, { id: levelIndex + 1 });
         if (isPlainObject(level)) {
-          level.hints = mapList(level.hints, (hint, index) => pick(hint, HINT_KEYS, [...levelAt, `hint ${index + 1}`], warnings));
+          mapList(level, 'hints', (hint, index) => pick(hint, HINT_KEYS, [...levelAt, `hint ${index + 1}`], warnings));
         }
         return level;
       });

@@ -241,6 +241,16 @@ describe('PuzzleBoard.placeProposal', () => {
     expect(freeTiles(b)).toEqual(['b', 'c']);
   });
 
+  it('takes the right piece from the first of several slots where it stands wrongly', () => {
+    const b = board('aabc');
+    fill(b, ['b', 'c', 'a', 'a']);
+    b.removeProposal(b.slots[0]);
+    b.removeProposal(b.slots[1]);
+    b.placeProposal();
+    expect(proposals(b)).toEqual(['a', null, null, 'a']);
+    expect(freeTiles(b)).toEqual(['b', 'c']);
+  });
+
   it('takes another free tile when every piece of the value stands right', () => {
     const b = board('Anna');
     fill(b, ['A', 'n']);
