@@ -1,0 +1,137 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { apiErrorHandler, sendApiError } from './api-error.mjs';
+import { CODE_PATTERN } from './codes.mjs';
+import { refusalOf } from './link-rules.mjs';
+import { notFoundPage, PAGE_SECURITY_POLICY, previewPage } from './pages.mjs';
+import { createShortLinkSchema } from './schema.mjs';
+
+export const LINK_PREVIEW_AGENTS =
+  /facebookexternalhit|facebookcatalog|Facebot|Twitterbot|Slackbot|Slack-ImgProxy|WhatsApp|Discordbot|TelegramBot|LinkedInBot|Pinterest|redditbot|SkypeUriPreview|Mastodon|Embedly|vkShare/i;
+
+export function isLinkPreviewAgent(userAgent) {
+  return typeof userAgent === 'string' && LINK_PREVIEW_AGENTS.test(userAgent);
+}
+
+const digest = (text) => createHash('sha256').update(text).digest();
+
+function sameKey(given, expected) {
+  return typeof given === 'string' && timingSafeEqual(digest(given), digest(expected));
+}
+
+/** `POST /v1/shortLinks?key=…`, registered under the prefix `/v1`. */
+export async function shortLinkApi(app, { settings, store }) {
+  const allowedOrigins = new Set(settings.gameOrigins);
+
+  // Only JSON reaches the service; a text body would let foreign pages post without a preflight.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: settings.bodyLimit }, app.getDefaultJsonParser('error', 'error'));
+
+  app.setErrorHandler(apiErrorHandler);
+  app.setNotFoundHandler((request, reply) => sendApiError(reply, 404, 'Method not found.'));
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin && allowedOrigins.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+  });
+
+  app.options('/shortLinks', async (request, reply) => {
+    const origin = request.headers.origin;
+    const method = request.headers['access-control-request-method'];
+    const requested = (request.headers['access-control-request-headers'] ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean);
+    if (!origin || !allowedOrigins.has(origin) || method !== 'POST' || requested.some((name) => name !== 'content-type')) {
+      return sendApiError(reply, 403, 'Cross-origin request not allowed.');
+    }
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  app.post('/shortLinks', {
+    bodyLimit: settings.bodyLimit,
+    schema: createShortLinkSchema,
+    config: { rateLimit: settings.rateLimit },
+    // The key is checked before the body is even read.
+    onRequest: async (request, reply) => {
+      const key = request.query.key;
+      if (key === undefined || key === '') {
+        return sendApiError(reply, 403, 'Method does not allow unregistered callers. Please use an API key.');
+      }
+      if (!sameKey(key, settings.apiKey)) {
+        return sendApiError(reply, 400, 'API key not valid. Please pass a valid API key.');
+      }
+    },
+    handler: async (request, reply) => {
+      const info = request.body.dynamicLinkInfo;
+      const refusal = refusalOf(info, settings);
+      if (refusal) return sendApiError(reply, 400, refusal);
+      const code = store.codeFor({
+        link: info.link,
+        ...info.socialMetaTagInfo,
+        ...info.androidInfo,
+        ...info.iosInfo,
+      });
+      const shortLink = `${settings.domainUriPrefix}/${code}`;
+      return { shortLink, previewLink: `${shortLink}?d=1` };
+    },
+  });
+}
+
+/** `GET <prefix path>/<code>` and `<prefix path>/share`. */
+export async function shortLinkPages(app, { settings, store }) {
+  const base = settings.shortLinkPath;
+  const site = settings.socialTitle;
+  const rateLimit = settings.lookupRateLimit;
+
+  const wantsPreview = (request) => request.query.d === '1' || isLinkPreviewAgent(request.headers['user-agent']);
+
+  function sendPreview(reply, fields) {
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=300')
+      .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+      .send(previewPage({ siteName: site, ...fields }));
+  }
+
+  app.get(`${base}/share`, { config: { rateLimit } }, async (request, reply) => {
+    if (!wantsPreview(request)) return reply.header('Cache-Control', 'no-cache').redirect(settings.home, 302);
+    return sendPreview(reply, {
+      title: settings.socialTitle,
+      description: settings.socialDescription,
+      image: settings.socialImageLink,
+      shortLink: `${settings.domainUriPrefix}/share`,
+      target: settings.home,
+    });
+  });
+
+  app.get(`${base}/:code`, { config: { rateLimit } }, async (request, reply) => {
+    const { code } = request.params;
+    const entry = CODE_PATTERN.test(code) ? store.find(code) : null;
+    if (!entry) return sendShortLinkNotFound(reply, settings);
+    if (!wantsPreview(request)) return reply.header('Cache-Control', 'no-cache').redirect(entry.link, 302);
+    return sendPreview(reply, {
+      title: entry.socialTitle || settings.socialTitle,
+      description: entry.socialDescription || settings.socialDescription,
+      image: entry.socialImageLink || settings.socialImageLink,
+      shortLink: `${settings.domainUriPrefix}/${code}`,
+      target: entry.link,
+    });
+  });
+}
+
+export function sendShortLinkNotFound(reply, settings) {
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+    .send(notFoundPage({ home: settings.home, siteName: settings.socialTitle }));
+}
