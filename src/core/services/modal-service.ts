@@ -26,6 +26,26 @@ export class ModalService {
     }
   }
 
+  async presentModalError(onDismiss: OnDismiss<boolean>, canClose = false): Promise<void> {
+    const { ModalErrorComponent } = await import('../modals/modal-error/modal-error');
+    await this.presentModal(ModalErrorComponent, { canClose }, ModalStyle.CARD, false, onDismiss);
+  }
+
+  async presentModalInsufficientBalance(): Promise<void> {
+    const { ModalInsufficientBalanceComponent } = await import('../modals/modal-insufficient-balance/modal-insufficient-balance');
+    await this.presentModal(ModalInsufficientBalanceComponent, undefined, ModalStyle.CARD, false);
+  }
+
+  async presentModalUnlock(onDismiss: OnDismiss<boolean>): Promise<void> {
+    const { ModalUnlockComponent } = await import('../modals/modal-unlock/modal-unlock');
+    await this.presentModal(ModalUnlockComponent, undefined, ModalStyle.CARD, true, onDismiss);
+  }
+
+  async presentModalGift(): Promise<void> {
+    const { ModalGiftComponent } = await import('../modals/modal-gift/modal-gift');
+    await this.presentModal(ModalGiftComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+  }
+
   /** Closes the top-most dialog. */
   async dismiss(data?: unknown): Promise<void> {
     await this.modals.dismiss(data);

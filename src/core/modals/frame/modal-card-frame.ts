@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 
-/** The frame of short decisions and notices: icon, title, lines, then a row of buttons. */
+/** The frame of short decisions and notices: icon, title, lines, a row of buttons, then optional footer lines. */
 @Component({
   selector: 'lexidor-modal-card-frame',
   imports: [IonIcon],
@@ -11,6 +11,7 @@ import { IonIcon } from '@ionic/angular';
       <h2 class="card-title">{{ title() }}</h2>
       <div class="card-lines"><ng-content /></div>
       <div class="card-buttons"><ng-content select="[cardButtons]" /></div>
+      <div class="card-lines"><ng-content select="[cardFooter]" /></div>
     </div>
   `,
   styleUrl: './modal-card-frame.scss',

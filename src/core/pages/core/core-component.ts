@@ -1,15 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { SwUpdate } from '@angular/service-worker';
 import { IonRouterOutlet } from '@ionic/angular';
+import { NgxLoadingBar } from '@ngx-loading-bar/core';
+import { filter } from 'rxjs';
+import { environment } from '../../../common/environment/environment';
+import { deepLinkCommands } from '../../navigation/deep-link';
+import { AlertService } from '../../services/alert-service';
+import { DialogRole } from '../../services/dialog-types';
+import { NativeBridge } from '../../services/native-bridge';
+import { RouterService } from '../../services/router-service';
+import { ToastService } from '../../services/toast-service';
 import { UtilsProvider } from '../../services/utils-provider';
 
+/** The frame around every game screen: castle gate, loading bar, offline notice, updates, deep links. */
 @Component({
   selector: 'lexidor-core',
-  imports: [IonRouterOutlet],
+  imports: [IonRouterOutlet, NgxLoadingBar],
   templateUrl: './core-component.html',
   styleUrl: './core-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreComponent {
+  private readonly updates = inject(SwUpdate);
+  private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
+  private readonly router = inject(RouterService);
+  private readonly document = inject(DOCUMENT);
+
   protected readonly topTeeth = [0, 1, 2, 3, 4].map((i) => UtilsProvider.color(i));
   protected readonly bottomTeeth = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => UtilsProvider.color(i));
+
+  constructor() {
+    this.observeVersionUpdates();
+    void this.observeNetworkStatus();
+    void this.observeDeepLink();
+  }
+
+  async presentAlertUpdateApp(): Promise<void> {
+    await this.alerts.presentAlertConfirmation(
+      (result) => {
+        if (result.role === DialogRole.CONFIRM) {
+          this.document.location.reload();
+        }
+      },
+      'Mise à jour',
+      'Nouvelle version disponible',
+      [
+        { text: 'Plus tard', role: DialogRole.CANCEL },
+        { text: 'Actualiser', role: DialogRole.CONFIRM },
+      ],
+    );
+  }
+
+  private observeVersionUpdates(): void {
+    if (!this.updates.isEnabled) {
+      return;
+    }
+    const subscription = this.updates.versionUpdates
+      .pipe(filter((event) => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.presentAlertUpdateApp());
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  private async observeNetworkStatus(): Promise<void> {
+    const offline = () => this.toasts.presentToast('Aucune connexion', 'danger', 'wifi');
+    if (!(await NativeBridge.getNetworkStatus()).connected) {
+      await offline();
+    }
+    await NativeBridge.addNetworkListener((status) => {
+      if (!status.connected) {
+        void offline();
+      }
+    });
+  }
+
+  private async observeDeepLink(): Promise<void> {
+    await NativeBridge.addDeepLinkListener((event) => {
+      const commands = deepLinkCommands(event.url, environment.lexidor.dynamic_links.deepLinkPrefix);
+      if (commands) {
+        void this.router.navigate(commands);
+      }
+    });
+  }
 }

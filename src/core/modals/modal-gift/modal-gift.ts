@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Animation, IonButton, IonIcon, createAnimation } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { diamond } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { countdownText } from '../../services/economy';
+import { FirestoreService } from '../../services/firestore-service';
+import { ModalService } from '../../services/modal-service';
+import { UtilsProvider } from '../../services/utils-provider';
+import { ModalHeaderFrame } from '../frame/modal-header-frame';
+
+const RIBBON_MS = 1200;
+
+/** The gift box: bounces while a gift waits, unwraps when opened, then counts down to the next one. */
+@Component({
+  selector: 'lexidor-modal-gift',
+  imports: [IonButton, IonIcon, ModalHeaderFrame],
+  templateUrl: './modal-gift.html',
+  styleUrl: './modal-gift.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalGiftComponent {
+  private readonly firestore = inject(FirestoreService);
+  private readonly modals = inject(ModalService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  private readonly gift = this.firestore.getGift();
+  private readonly available = signal(this.gift.status.value);
+  private readonly unwrapping = signal(false);
+  protected readonly amount = signal<number | undefined>(undefined);
+
+  private bounce?: Animation;
+  private ribbon?: Animation;
+  private subscription?: Subscription;
+
+  readonly buttonOpenLabel = computed(() => {
+    if (this.unwrapping()) {
+      return 'Ouverture...';
+    }
+    return this.available() ? 'Ouvrir' : countdownText(this.gift.seconds);
+  });
+  readonly buttonOpenDisabled = computed(() => !this.available() || this.unwrapping());
+  protected readonly balance = computed(() => UtilsProvider.numberFormatted(this.firestore.getTokens()));
+
+  constructor() {
+    addIcons({ diamond });
+    afterNextRender(() => {
+      this.setAnimations();
+      this.subscription = this.gift.status.subscribe((status) => this.onStatus(status));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.subscription?.unsubscribe();
+      this.bounce?.destroy();
+      this.ribbon?.destroy();
+    });
+  }
+
+  setAnimations(): void {
+    const element = (selector: string) => this.host.nativeElement.querySelector(selector) as HTMLElement;
+    this.bounce = createAnimation()
+      .addElement([element('.bow-bar-upright'), element('.bow-bar-across'), element('.box')])
+      .duration(2000)
+      .iterations(Infinity)
+      .easing('ease-out')
+      .keyframes([
+        { offset: 0, transform: 'scale(1, 1)' },
+        { offset: 0.15, transform: 'scale(1.2, 1.1)' },
+        { offset: 0.4, transform: 'scale(0.95, 0.95)' },
+        { offset: 0.75, transform: 'scale(1.05, 1)' },
+        { offset: 1, transform: 'scale(1, 1)' },
+      ]);
+    const upright = createAnimation().addElement(element('.box-bar-upright')).fromTo('height', '100%', '0%');
+    const across = createAnimation().addElement(element('.box-bar-across')).fromTo('width', '100%', '0%');
+    this.ribbon = createAnimation()
+      .duration(RIBBON_MS)
+      .iterations(1)
+      .easing('linear')
+      .fill('forwards')
+      .addAnimation([upright, across]);
+    this.ribbon.onFinish(() => void this.unwrap());
+  }
+
+  /** Starts the unwrapping; refused while the button is disabled. */
+  open(): boolean {
+    if (this.buttonOpenDisabled()) {
+      return false;
+    }
+    this.bounce?.stop();
+    this.unwrapping.set(true);
+    void this.ribbon?.play();
+    return true;
+  }
+
+  dismiss(): Promise<void> {
+    return this.modals.dismiss();
+  }
+
+  private async unwrap(): Promise<void> {
+    const amount = await this.firestore.openGift();
+    this.amount.set(amount);
+    this.unwrapping.set(false);
+  }
+
+  private onStatus(status: boolean): void {
+    this.available.set(status);
+    if (status) {
+      this.amount.set(undefined);
+      this.ribbon?.stop();
+      void this.bounce?.play();
+    } else {
+      this.bounce?.stop();
+    }
+  }
+}
