@@ -1,6 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { Playground } from '../catalogue';
 import { ModalStyle, OnDismiss } from './dialog-types';
+import { LevelAddress } from './sharing/share-texts';
 
 /** Puts the game's dialogs on screen; each dialog's style and backdrop rule are fixed here. */
 @Injectable({ providedIn: 'root' })
@@ -44,6 +46,11 @@ export class ModalService {
   async presentModalGift(): Promise<void> {
     const { ModalGiftComponent } = await import('../modals/modal-gift/modal-gift');
     await this.presentModal(ModalGiftComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+  }
+
+  async presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
+    const { ModalWellDoneComponent } = await import('../modals/modal-well-done/modal-well-done');
+    await this.presentModal(ModalWellDoneComponent, { playground, params }, ModalStyle.HEADER_CONTENT, true);
   }
 
   /** Closes the top-most dialog. */

@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../common/environment/environment';
+import { ModalService } from './modal-service';
+import { NativeBridge } from './native-bridge';
+import { ShareContent, shortLinkRequest } from './sharing/share-texts';
+
+const links = environment.lexidor.dynamic_links;
+
+/** Short links to the game's screens, and the share flow built on them. */
+@Injectable({ providedIn: 'root' })
+export class DynamicLinksService {
+  private readonly modals = inject(ModalService);
+
+  readonly mainShortLink = `${links.domainUriPrefix}/share`;
+
+  /** The short link to `deepLinkPrefix` + path; undefined on any failure. */
+  async getShortLink(path: string, description: string): Promise<string | undefined> {
+    const key = encodeURIComponent(environment.lexidor.firebase.apiKey);
+    try {
+      const response = await fetch(`${environment.lexidor.shortLinkService}/v1/shortLinks?key=${key}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(shortLinkRequest(links, path, description)),
+      });
+      if (!response.ok) {
+        return undefined;
+      }
+      const answer: unknown = await response.json();
+      const shortLink = (answer as { shortLink?: unknown } | null)?.shortLink;
+      return typeof shortLink === 'string' && shortLink !== '' ? shortLink : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Shares a screen of the game; a failed link offers to try again. */
+  async share(content: ShareContent): Promise<void> {
+    const link = await this.getShortLink(content.path, content.description);
+    if (link) {
+      // The outcome of the share sheet (sent, cancelled) is not ours to report.
+      await NativeBridge.share(link, content.message).catch(() => undefined);
+      return;
+    }
+    await this.modals.presentModalError((result) => {
+      if (result.data === true) {
+        void this.share(content);
+      }
+    }, true);
+  }
+}
