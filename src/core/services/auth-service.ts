@@ -1,0 +1,196 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { CLOUD_BACKEND } from './cloud/cloud-backend';
+import { AuthCredential, AuthErrorCode, AuthPort, CloudAuthError, CloudUser } from './cloud/ports';
+import { carryOverEntries, type LevelMap } from './economy';
+import { FirestoreService } from './firestore-service';
+import { NativeBridge, ProviderId } from './native-bridge';
+
+/** The player's account: sign-in, linking of a Google or Apple identity, sign-out and deletion. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly backend = inject(CLOUD_BACKEND);
+  private readonly firestore = inject(FirestoreService);
+
+  private port: AuthPort | undefined;
+  private readonly user = signal<CloudUser | null>(null);
+  private readonly firstReport: Promise<void>;
+  private previous: CloudUser | null | undefined;
+  /** Levels of an anonymous account read just before a switch that the record could not see yet. */
+  private stashed: { uid: string; levels: LevelMap } | undefined;
+
+  constructor() {
+    this.firstReport = this.backend.then((cloud) => {
+      this.port = cloud.auth;
+      void this.setPersistence();
+      cloud.auth.onIdTokenChanged((user) => this.user.set(user));
+      return new Promise<void>((resolve) => {
+        cloud.auth.onAuthStateChanged((user) => {
+          this.user.set(user);
+          this.onAccountReport(user);
+          resolve();
+        });
+      });
+    });
+  }
+
+  /** The signed-in account, or null; refreshed on every report and after every link. */
+  get currentUser(): CloudUser | null {
+    return this.user();
+  }
+
+  async setAuthState(): Promise<boolean> {
+    try {
+      await this.firstReport;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async signInAnonymously(): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      this.user.set(await auth.signInAnonymously());
+      return true;
+    });
+  }
+
+  async linkWithPopup(providerId: ProviderId): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      try {
+        this.user.set(await auth.linkWithPopup(providerId));
+        return true;
+      } catch (error) {
+        return this.onLinkConflict(error);
+      }
+    });
+  }
+
+  async linkWithPopupNative(providerId: ProviderId): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      const token = await auth.nativeSignIn(providerId);
+      return this.signInWithCredential(auth.oauthCredential(providerId, token.idToken, token.nonce));
+    });
+  }
+
+  async linkWithRedirect(providerId: ProviderId): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      await auth.linkWithRedirect(providerId);
+      return true;
+    });
+  }
+
+  async getRedirectResult(): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      try {
+        const linked = await auth.getRedirectResult();
+        if (linked) {
+          this.user.set(linked);
+        }
+        return true;
+      } catch (error) {
+        if (error instanceof CloudAuthError && error.code === AuthErrorCode.CREDENTIAL_ALREADY_IN_USE) {
+          await this.stashLevelsBeforeSwitch();
+        }
+        return this.onLinkConflict(error);
+      }
+    });
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      this.user.set(await auth.signInWithCredential(credential));
+      return true;
+    });
+  }
+
+  async signOut(): Promise<boolean> {
+    return this.attempt(async (auth) => {
+      await auth.signOut();
+      if (NativeBridge.isNativePlatform()) {
+        await auth.nativeSignOut();
+      }
+      this.user.set(null);
+      return true;
+    });
+  }
+
+  /** true when deleted, false on failure, undefined when a recent sign-in is required first. */
+  async deleteUser(): Promise<boolean | undefined> {
+    try {
+      const auth = await this.auth();
+      await auth.deleteUser();
+      if (NativeBridge.isNativePlatform()) {
+        await auth.nativeSignOut();
+      }
+      this.user.set(null);
+      return true;
+    } catch (error) {
+      return error instanceof CloudAuthError && error.code === AuthErrorCode.REQUIRES_RECENT_LOGIN ? undefined : false;
+    }
+  }
+
+  async setPersistence(): Promise<void> {
+    if (NativeBridge.isNativePlatform()) {
+      return;
+    }
+    try {
+      await (await this.auth()).setPersistence();
+    } catch {
+      // the sign-in then lasts as long as the service's default keeps it
+    }
+  }
+
+  private async auth(): Promise<AuthPort> {
+    return this.port ?? (await this.backend).auth;
+  }
+
+  private async attempt(action: (auth: AuthPort) => Promise<boolean>): Promise<boolean> {
+    try {
+      return await action(await this.auth());
+    } catch {
+      return false;
+    }
+  }
+
+  private async onLinkConflict(error: unknown): Promise<boolean> {
+    if (error instanceof CloudAuthError && error.code === AuthErrorCode.CREDENTIAL_ALREADY_IN_USE && error.credential) {
+      return this.signInWithCredential(error.credential);
+    }
+    return false;
+  }
+
+  /**
+   * At start-up the record is not open yet when a redirect switches accounts; read the anonymous
+   * player's levels while still signed in to them, so they follow the player.
+   */
+  private async stashLevelsBeforeSwitch(): Promise<void> {
+    const current = this.port?.currentUser;
+    if (current?.isAnonymous && Object.keys(this.firestore.getLevels()).length === 0) {
+      this.stashed = { uid: current.uid, levels: await this.firestore.readLevels() };
+    }
+  }
+
+  private onAccountReport(user: CloudUser | null): void {
+    const earlier = this.previous;
+    this.previous = user;
+    if (!earlier?.isAnonymous || !user || earlier.uid === user.uid) {
+      return;
+    }
+    let taken = this.firestore.getLevels();
+    if (Object.keys(taken).length === 0 && this.stashed?.uid === earlier.uid) {
+      taken = this.stashed.levels;
+    }
+    this.stashed = undefined;
+    void this.carryOver(taken);
+  }
+
+  private async carryOver(taken: LevelMap): Promise<void> {
+    if (!(await this.firestore.initFirestore()) || Object.keys(taken).length === 0) {
+      return;
+    }
+    const entries = carryOverEntries(taken, this.firestore.getLevels());
+    if (Object.keys(entries).length > 0) {
+      this.firestore.mergeDoc({ levels: entries });
+    }
+  }
+}

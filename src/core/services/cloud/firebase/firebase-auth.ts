@@ -1,0 +1,152 @@
+import {
+  Auth,
+  AuthCredential as SdkCredential,
+  browserLocalPersistence,
+  deleteUser,
+  getRedirectResult,
+  GoogleAuthProvider,
+  linkWithCredential,
+  linkWithPopup,
+  linkWithRedirect,
+  OAuthProvider,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  setPersistence,
+  signInAnonymously,
+  signInWithCredential,
+  signOut,
+  User,
+} from 'firebase/auth';
+import { NativeBridge } from '../../native-bridge';
+import {
+  AuthCredential,
+  AuthErrorCode,
+  AuthPort,
+  CloudAuthError,
+  CloudUser,
+  NativeIdentityToken,
+  Unsubscribe,
+} from '../ports';
+
+/** Firebase Authentication behind the port; every failure comes out as a CloudAuthError with the service's code. */
+export class FirebaseAuthPort implements AuthPort {
+  constructor(private readonly auth: Auth) {}
+
+  get currentUser(): CloudUser | null {
+    return this.auth.currentUser ? toCloudUser(this.auth.currentUser) : null;
+  }
+
+  onAuthStateChanged(next: (user: CloudUser | null) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, (user) => next(user ? toCloudUser(user) : null));
+  }
+
+  onIdTokenChanged(next: (user: CloudUser | null) => void): Unsubscribe {
+    return onIdTokenChanged(this.auth, (user) => next(user ? toCloudUser(user) : null));
+  }
+
+  setPersistence(): Promise<void> {
+    return this.call(() => setPersistence(this.auth, browserLocalPersistence));
+  }
+
+  signInAnonymously(): Promise<CloudUser> {
+    return this.call(async () => toCloudUser((await signInAnonymously(this.auth)).user));
+  }
+
+  linkWithPopup(providerId: string): Promise<CloudUser> {
+    return this.call(async () => toCloudUser((await linkWithPopup(this.user(), provider(providerId))).user));
+  }
+
+  linkWithCredential(credential: AuthCredential): Promise<CloudUser> {
+    return this.call(async () => toCloudUser((await linkWithCredential(this.user(), credential as SdkCredential)).user));
+  }
+
+  linkWithRedirect(providerId: string): Promise<void> {
+    return this.call(() => linkWithRedirect(this.user(), provider(providerId)));
+  }
+
+  getRedirectResult(): Promise<CloudUser | null> {
+    return this.call(async () => {
+      const result = await getRedirectResult(this.auth);
+      return result ? toCloudUser(result.user) : null;
+    });
+  }
+
+  nativeSignIn(providerId: string): Promise<NativeIdentityToken> {
+    return this.call(async () => {
+      const result =
+        providerId === GoogleAuthProvider.PROVIDER_ID ? await NativeBridge.signInWithGoogle() : await NativeBridge.signInWithApple();
+      const idToken = result.credential?.idToken;
+      if (!idToken) {
+        throw new CloudAuthError(AuthErrorCode.CANCELLED);
+      }
+      return { idToken, nonce: result.credential?.nonce };
+    });
+  }
+
+  nativeSignOut(): Promise<void> {
+    return this.call(() => NativeBridge.signOut());
+  }
+
+  oauthCredential(providerId: string, idToken: string, rawNonce?: string): AuthCredential {
+    return new OAuthProvider(providerId).credential({ idToken, rawNonce });
+  }
+
+  signInWithCredential(credential: AuthCredential): Promise<CloudUser> {
+    return this.call(async () => toCloudUser((await signInWithCredential(this.auth, credential as SdkCredential)).user));
+  }
+
+  signOut(): Promise<void> {
+    return this.call(() => signOut(this.auth));
+  }
+
+  deleteUser(): Promise<void> {
+    return this.call(() => deleteUser(this.user()));
+  }
+
+  private user(): User {
+    const user = this.auth.currentUser;
+    if (!user) {
+      throw new CloudAuthError(AuthErrorCode.NO_CURRENT_USER);
+    }
+    return user;
+  }
+
+  private async call<T>(action: () => Promise<T>): Promise<T> {
+    try {
+      return await action();
+    } catch (error) {
+      throw toCloudAuthError(error);
+    }
+  }
+}
+
+function provider(providerId: string): GoogleAuthProvider | OAuthProvider {
+  return providerId === GoogleAuthProvider.PROVIDER_ID ? new GoogleAuthProvider() : new OAuthProvider(providerId);
+}
+
+export function toCloudAuthError(error: unknown): CloudAuthError {
+  if (error instanceof CloudAuthError) {
+    return error;
+  }
+  const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : 'auth/internal-error';
+  const credential =
+    code === AuthErrorCode.CREDENTIAL_ALREADY_IN_USE
+      ? OAuthProvider.credentialFromError(error as Parameters<typeof OAuthProvider.credentialFromError>[0])
+      : null;
+  return new CloudAuthError(code, credential);
+}
+
+/** A fresh snapshot: the SDK's user object changes in place, the game's readers need a new value. */
+export function toCloudUser(user: User): CloudUser {
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    providerData: user.providerData.map((info) => ({
+      providerId: info.providerId,
+      uid: info.uid,
+      email: info.email,
+      photoURL: info.photoURL,
+    })),
+    metadata: { creationTime: user.metadata.creationTime, lastSignInTime: user.metadata.lastSignInTime },
+  };
+}

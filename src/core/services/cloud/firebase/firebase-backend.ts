@@ -1,0 +1,38 @@
+import { getApps, initializeApp } from 'firebase/app';
+import { Auth, connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { Firestore, getFirestore, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { getRemoteConfig } from 'firebase/remote-config';
+import { FirebaseSettings } from '../../../../common/environment/environment.model';
+import { NativeBridge } from '../../native-bridge';
+import { CloudBackend } from '../ports';
+import { FirebaseAuthPort } from './firebase-auth';
+import { FirebaseSettingsPort } from './firebase-settings';
+import { FirebaseStorePort } from './firebase-store';
+
+/** Connects the cloud app, its authentication, document database and remote settings. */
+export function createFirebaseBackend(settings: FirebaseSettings, authEmulator = ''): CloudBackend {
+  const app = getApps()[0] ?? initializeApp(settings);
+  const auth = createAuth(app);
+  if (authEmulator) {
+    connectAuthEmulator(auth, authEmulator, { disableWarnings: true });
+  }
+  return {
+    auth: new FirebaseAuthPort(auth),
+    store: new FirebaseStorePort(createFirestore(app)),
+    settings: new FirebaseSettingsPort(getRemoteConfig(app)),
+  };
+}
+
+/** Native shells keep the sign-in in the web view's IndexedDB; browsers use the default instance, which serves popups and redirects. */
+function createAuth(app: ReturnType<typeof initializeApp>): Auth {
+  return NativeBridge.isNativePlatform() ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+}
+
+/** An offline cache shared by every open tab; without it the game still runs, on the memory cache. */
+function createFirestore(app: ReturnType<typeof initializeApp>): Firestore {
+  try {
+    return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+  } catch {
+    return getFirestore(app);
+  }
+}

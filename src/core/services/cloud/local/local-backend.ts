@@ -1,0 +1,50 @@
+import { CloudBackend } from '../ports';
+import { promptIdentity } from './identity-prompt';
+import { IdentityPrompt, LocalAuth } from './local-auth';
+import { openLocalDatabase } from './local-database';
+import { LocalRemoteSettings } from './local-settings';
+import { LocalDocumentStore } from './local-store';
+
+export interface LocalBackendOptions {
+  /** IndexedDB database name; tabs that share it share accounts and documents. */
+  databaseName?: string;
+  settingsUrl?: string;
+  prompt?: IdentityPrompt;
+  leavePage?: () => void;
+  now?: () => number;
+  fetcher?: typeof fetch;
+}
+
+export interface LocalBackend extends CloudBackend {
+  readonly auth: LocalAuth;
+  readonly store: LocalDocumentStore;
+  readonly settings: LocalRemoteSettings;
+  close(): void;
+}
+
+export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const name = options.databaseName ?? 'lexidor-cloud';
+  // without it the browser may evict the player's only copy of their progress
+  void navigator.storage?.persist?.().catch(() => false);
+  const db = await openLocalDatabase(name);
+  const auth = new LocalAuth(db, `${name}:auth`, {
+    prompt: options.prompt ?? ((providerId) => promptIdentity(providerId)),
+    leavePage: options.leavePage ?? (() => location.reload()),
+    now: options.now,
+  });
+  const store = new LocalDocumentStore(db, `${name}:documents`);
+  const settings = new LocalRemoteSettings(
+    options.settingsUrl ?? new URL('assets/lexidor/remote-config.json', document.baseURI).href,
+    options.fetcher,
+  );
+  return {
+    auth,
+    store,
+    settings,
+    close() {
+      auth.close();
+      store.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import { signal } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { CloudTimestamp } from '../cloud/timestamp';
+import { nextAvailability, secondsUntil } from './gift-rules';
+
+const TICK_MS = 1000;
+
+/**
+ * The shared gift record. Screens keep a reference and read `seconds` and `date` while rendering;
+ * `status` tells subscribers at once whether a gift is available, then every change.
+ */
+export class GiftCountdown {
+  readonly status = new BehaviorSubject<boolean>(false);
+
+  private readonly dateValue = signal<CloudTimestamp | undefined>(undefined);
+  private readonly secondsValue = signal(0);
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private openedSinceDelivery = false;
+
+  /** The gift time of the last delivered record; none before the first delivery. */
+  get date(): CloudTimestamp | undefined {
+    return this.dateValue();
+  }
+
+  /** Seconds until the gift time; zero or negative while a gift waits, 0 before the first delivery. */
+  get seconds(): number {
+    return this.secondsValue();
+  }
+
+  /** Takes a delivered gift time and starts recomputing from the clock every second. */
+  restart(date: CloudTimestamp): void {
+    this.dateValue.set(date);
+    this.openedSinceDelivery = false;
+    this.stop();
+    this.recompute();
+    this.timer = setInterval(() => this.recompute(), TICK_MS);
+  }
+
+  /** The gift has just been opened: unavailable until the next gift time comes back in a delivery. */
+  markOpened(): void {
+    this.openedSinceDelivery = true;
+    this.publish(false);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  private recompute(): void {
+    const date = this.dateValue();
+    if (date === undefined) {
+      return;
+    }
+    const seconds = secondsUntil(date.seconds, Date.now());
+    this.secondsValue.set(seconds);
+    if (!this.openedSinceDelivery) {
+      this.publish(nextAvailability(seconds, this.status.value));
+    }
+  }
+
+  private publish(available: boolean): void {
+    if (this.status.value !== available) {
+      this.status.next(available);
+    }
+  }
+}
