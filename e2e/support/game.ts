@@ -1,0 +1,69 @@
+import { Page, expect, test as base } from '@playwright/test';
+
+export interface Economy {
+  tokens: number;
+  giftSecondsTimer: number;
+  giftTokensInterval: { min: number; max: number };
+  place: number;
+  unlock: number;
+  win: number;
+}
+
+export const DEFAULT_ECONOMY: Economy = {
+  tokens: 100,
+  giftSecondsTimer: 3600,
+  giftTokensInterval: { min: 10, max: 10 },
+  place: 10,
+  unlock: 50,
+  win: 5,
+};
+
+/** Serves the remote settings with the given economy instead of the shipped one. */
+export async function setEconomy(page: Page, economy: Partial<Economy> = {}): Promise<void> {
+  const settings = { ...DEFAULT_ECONOMY, ...economy };
+  await page.route('**/assets/lexidor/remote-config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...settings, giftTokensInterval: JSON.stringify(settings.giftTokensInterval) }),
+    }),
+  );
+}
+
+/** Waits until the start sequence is over and the frame shows a screen. */
+export async function started(page: Page): Promise<void> {
+  await expect(page.locator('lexidor-core')).toBeAttached();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens an address of the game and waits for the start sequence. */
+export async function open(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await started(page);
+}
+
+/** Waits for the castle gate to be open again after a navigation. */
+export async function gateOpen(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.square-top').evaluate((element) => element.getBoundingClientRect().height))
+    .toBeLessThan(1);
+}
+
+/** A test that fails on any console error or unhandled rejection of the page. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') {
+          errors.push(message.text());
+        }
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
