@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes file.br and file.gz next to the text files of a build folder, so the
 // server can send them as they are instead of compressing on every request.
-import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -64,7 +64,10 @@ export async function compressDist(dir) {
         await rm(target, { force: true });
         continue;
       }
-      await writeFile(target, packed);
+      // Written aside and renamed, so a server reading the folder never sees half a file.
+      const partial = `${target}.${process.pid}.partial`;
+      await writeFile(partial, packed);
+      await rename(partial, target);
       summary.written++;
       summary.bytesBefore += data.length;
       summary.bytesAfter += packed.length;

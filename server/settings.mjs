@@ -91,12 +91,13 @@ export function loadSettings(env = process.env) {
   }
 
   const windowMs = integer(env, 'LEXIDOR_RATE_WINDOW_MS', 1, 86_400_000);
+  const distDir = resolveFile(env, 'LEXIDOR_DIST', defaultDistDir);
 
   return {
     port: integer(env, 'PORT', 0, 65535),
     host: value(env, 'HOST'),
-    distDir: resolveFile(env, 'LEXIDOR_DIST', defaultDistDir),
-    customDist: Boolean(env.LEXIDOR_DIST),
+    distDir,
+    customDist: distDir !== defaultDistDir,
     dbFile: resolveFile(env, 'LEXIDOR_DB', defaultDbFile),
     apiKey: value(env, 'LEXIDOR_API_KEY'),
     domainUriPrefix,

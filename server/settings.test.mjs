@@ -42,6 +42,7 @@ describe('loadSettings', () => {
       LEXIDOR_RATE_LIMIT: '5',
       LEXIDOR_TRUST_PROXY: 'true',
     });
+    assert.equal(loadSettings({ LEXIDOR_DIST: defaultDistDir }).customDist, false);
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.distDir, path.resolve('some/dist'));

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // What `npm start` runs: builds the game when the build is missing or older
-// than its sources, then serves it together with the short-link service.
+// than its sources (unless given --no-build), then serves it together with the
+// short-link service.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.mjs';
 import { compressDist } from './compress.mjs';
@@ -26,12 +28,15 @@ try {
 // A folder given by LEXIDOR_DIST is served as it is; only our own build is refreshed.
 if (!settings.customDist) {
   const index = path.join(settings.distDir, 'index.html');
-  if (needsBuild(index, BUILD_INPUTS.map((input) => path.join(projectRoot, input)))) {
+  if (!process.argv.includes('--no-build') && needsBuild(index, BUILD_INPUTS.map((input) => path.join(projectRoot, input)))) {
     console.log('Lexidor server: the build is missing or out of date, running ng build…');
     const build = spawnSync('npx', ['ng', 'build'], { cwd: projectRoot, stdio: 'inherit', shell: process.platform === 'win32' });
     if (build.status !== 0) fail(`Lexidor server: ng build failed (${build.error?.message ?? `exit code ${build.status}`})`);
   }
-  await compressDist(settings.distDir);
+  if (existsSync(settings.distDir)) {
+    // Serving uncompressed files is only slower, so a failure here must not stop the server.
+    await compressDist(settings.distDir).catch((error) => console.warn(`Lexidor server: compression skipped (${error.message})`));
+  }
 }
 
 const app = await buildApp(settings, { logger: { level: settings.logLevel } });
