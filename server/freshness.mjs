@@ -31,3 +31,18 @@ export function needsBuild(builtFile, inputs) {
   }
   return newestMtime(inputs) > builtAt;
 }
+
+export const BUILD_INPUTS = ['src', 'public', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json'];
+
+/**
+ * Runs `npx ng build` in `root` (output shown as is) when `distDir/index.html`
+ * is missing or stale. `run` is spawnSync's signature. True when it built.
+ */
+export function ensureBuild({ root, distDir, run, log = console.log }) {
+  const inputs = BUILD_INPUTS.map((input) => path.join(root, input));
+  if (!needsBuild(path.join(distDir, 'index.html'), inputs)) return false;
+  log('Lexidor server: the build is missing or out of date, running ng build…');
+  const build = run('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (build.status !== 0) throw new Error(`ng build failed (${build.error?.message ?? `exit code ${build.status}`})`);
+  return true;
+}

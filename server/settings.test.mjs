@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { redactKey } from './app.mjs';
-import { needsBuild, newestMtime } from './freshness.mjs';
+import { ensureBuild, needsBuild, newestMtime } from './freshness.mjs';
 import { defaultDbFile, defaultDistDir, loadSettings, projectRoot, SettingsError } from './settings.mjs';
 
 describe('loadSettings', () => {
@@ -119,6 +119,52 @@ describe('needsBuild', () => {
     file('angular.json', 3100);
     assert.equal(needsBuild(index, inputs), true);
     assert.equal(needsBuild(index, [path.join(root, 'missing')]), false);
+    cleanup();
+  });
+});
+
+describe('ensureBuild', () => {
+  function setUp({ built }) {
+    const root = mkdtempSync(path.join(tmpdir(), 'lexidor-build-'));
+    const distDir = path.join(root, 'dist', 'lexidor', 'browser');
+    mkdirSync(path.join(root, 'src'), { recursive: true });
+    writeFileSync(path.join(root, 'src', 'main.ts'), '');
+    utimesSync(path.join(root, 'src', 'main.ts'), 1000, 1000);
+    if (built) {
+      mkdirSync(distDir, { recursive: true });
+      writeFileSync(path.join(distDir, 'index.html'), '');
+      utimesSync(path.join(distDir, 'index.html'), built, built);
+    }
+    const calls = [];
+    const run = (status) => (command, args, options) => {
+      calls.push({ command, args, options });
+      return { status };
+    };
+    return { root, distDir, calls, run, cleanup: () => rmSync(root, { recursive: true, force: true }) };
+  }
+  const quiet = () => {};
+
+  it('runs ng build in the project, output shown, when the build is stale', () => {
+    const { root, distDir, calls, run, cleanup } = setUp({ built: 500 });
+    assert.equal(ensureBuild({ root, distDir, run: run(0), log: quiet }), true);
+    assert.equal(calls.length, 1);
+    assert.equal(calls[0].command, 'npx');
+    assert.deepEqual(calls[0].args, ['ng', 'build']);
+    assert.equal(calls[0].options.cwd, root);
+    assert.equal(calls[0].options.stdio, 'inherit');
+    cleanup();
+  });
+
+  it('runs nothing when the build is newer than its inputs', () => {
+    const { root, distDir, calls, run, cleanup } = setUp({ built: 2000 });
+    assert.equal(ensureBuild({ root, distDir, run: run(0), log: quiet }), false);
+    assert.equal(calls.length, 0);
+    cleanup();
+  });
+
+  it('reports a failed build', () => {
+    const { root, distDir, run, cleanup } = setUp({ built: 0 });
+    assert.throws(() => ensureBuild({ root, distDir, run: run(2), log: quiet }), /ng build failed \(exit code 2\)/);
     cleanup();
   });
 });

@@ -4,13 +4,10 @@
 // short-link service.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { buildApp } from './app.mjs';
 import { compressDist } from './compress.mjs';
-import { needsBuild } from './freshness.mjs';
+import { ensureBuild } from './freshness.mjs';
 import { loadSettings, projectRoot, SettingsError } from './settings.mjs';
-
-const BUILD_INPUTS = ['src', 'public', 'angular.json', 'ngsw-config.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function fail(message) {
   console.error(message);
@@ -27,11 +24,12 @@ try {
 
 // A folder given by LEXIDOR_DIST is served as it is; only our own build is refreshed.
 if (!settings.customDist) {
-  const index = path.join(settings.distDir, 'index.html');
-  if (!process.argv.includes('--no-build') && needsBuild(index, BUILD_INPUTS.map((input) => path.join(projectRoot, input)))) {
-    console.log('Lexidor server: the build is missing or out of date, running ng build…');
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: projectRoot, stdio: 'inherit', shell: process.platform === 'win32' });
-    if (build.status !== 0) fail(`Lexidor server: ng build failed (${build.error?.message ?? `exit code ${build.status}`})`);
+  if (!process.argv.includes('--no-build')) {
+    try {
+      ensureBuild({ root: projectRoot, distDir: settings.distDir, run: spawnSync });
+    } catch (error) {
+      fail(`Lexidor server: ${error.message}`);
+    }
   }
   if (existsSync(settings.distDir)) {
     // Serving uncompressed files is only slower, so a failure here must not stop the server.
