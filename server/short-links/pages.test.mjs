@@ -44,6 +44,7 @@ describe('visiting a short link', () => {
       const response = await app.inject({ url: `/l/${code}`, headers: agent ? { 'user-agent': agent } : {} });
       assert.equal(response.statusCode, 302);
       assert.equal(response.headers.location, 'http://localhost:4200/game/1/2/3');
+      assert.equal(response.headers.vary, 'User-Agent');
       assert.equal(response.headers['x-content-type-options'], 'nosniff');
       await app.close();
     });
@@ -55,6 +56,7 @@ describe('visiting a short link', () => {
       const response = await app.inject({ url: `/l/${code}`, headers: { 'user-agent': agent } });
       assert.equal(response.statusCode, 200);
       assert.match(response.headers['content-type'], /^text\/html; charset=utf-8/);
+      assert.equal(response.headers.vary, 'User-Agent');
       const html = response.body;
       assert.match(html, /<html lang="fr">/);
       assert.equal(metaContent(html, 'property', 'og:title'), 'Lexidor');
@@ -117,7 +119,7 @@ describe('visiting a short link', () => {
     await app.close();
   });
 
-  for (const url of ['/l/AAAAAAAAAA', '/l/abc', '/l/', '/l', '/l/a/b', '/l/..%2f..%2fetc', "/l/%22%3E%3Cscript%3E", '/l/AAAAAAAAAA?d=1']) {
+  for (const url of ['/l/AAAAAAAAAA', '/l/abc', `/l/${'A'.repeat(200)}`, '/l/', '/l', '/l/a/b', '/l/share/', '/l/..%2f..%2fetc', "/l/%22%3E%3Cscript%3E", '/l/AAAAAAAAAA?d=1']) {
     it(`answers ${url} with the French not-found page`, async () => {
       const { app } = await appWithLink();
       const response = await app.inject({ url, headers: { 'user-agent': CRAWLERS[0] } });

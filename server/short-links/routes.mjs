@@ -90,7 +90,11 @@ export async function shortLinkPages(app, { settings, store }) {
   const site = settings.socialTitle;
   const rateLimit = settings.lookupRateLimit;
 
-  const wantsPreview = (request) => request.query.d === '1' || isLinkPreviewAgent(request.headers['user-agent']);
+  // The answer depends on the user agent, so shared caches must keep one per agent.
+  const wantsPreview = (request, reply) => {
+    reply.header('Vary', 'User-Agent');
+    return request.query.d === '1' || isLinkPreviewAgent(request.headers['user-agent']);
+  };
 
   function sendPreview(reply, fields) {
     return reply
@@ -102,7 +106,7 @@ export async function shortLinkPages(app, { settings, store }) {
   }
 
   app.get(`${base}/share`, { config: { rateLimit } }, async (request, reply) => {
-    if (!wantsPreview(request)) return reply.header('Cache-Control', 'no-cache').redirect(settings.home, 302);
+    if (!wantsPreview(request, reply)) return reply.header('Cache-Control', 'no-cache').redirect(settings.home, 302);
     return sendPreview(reply, {
       title: settings.socialTitle,
       description: settings.socialDescription,
@@ -116,7 +120,7 @@ export async function shortLinkPages(app, { settings, store }) {
     const { code } = request.params;
     const entry = CODE_PATTERN.test(code) ? store.find(code) : null;
     if (!entry) return sendShortLinkNotFound(reply, settings);
-    if (!wantsPreview(request)) return reply.header('Cache-Control', 'no-cache').redirect(entry.link, 302);
+    if (!wantsPreview(request, reply)) return reply.header('Cache-Control', 'no-cache').redirect(entry.link, 302);
     return sendPreview(reply, {
       title: entry.socialTitle || settings.socialTitle,
       description: entry.socialDescription || settings.socialDescription,
