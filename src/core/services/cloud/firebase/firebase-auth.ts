@@ -56,8 +56,9 @@ export class FirebaseAuthPort implements AuthPort {
     return this.call(async () => toCloudUser((await linkWithPopup(this.user(), provider(providerId))).user));
   }
 
+  /** On a conflict the credential in use is the one given, when the service's answer carries none. */
   linkWithCredential(credential: AuthCredential): Promise<CloudUser> {
-    return this.call(async () => toCloudUser((await linkWithCredential(this.user(), credential as SdkCredential)).user));
+    return this.call(async () => toCloudUser((await linkWithCredential(this.user(), credential as SdkCredential)).user), credential);
   }
 
   linkWithRedirect(providerId: string): Promise<void> {
@@ -111,11 +112,11 @@ export class FirebaseAuthPort implements AuthPort {
     return user;
   }
 
-  private async call<T>(action: () => Promise<T>): Promise<T> {
+  private async call<T>(action: () => Promise<T>, given?: AuthCredential): Promise<T> {
     try {
       return await action();
     } catch (error) {
-      throw toCloudAuthError(error);
+      throw toCloudAuthError(error, given);
     }
   }
 }
@@ -124,16 +125,16 @@ function provider(providerId: string): GoogleAuthProvider | OAuthProvider {
   return providerId === GoogleAuthProvider.PROVIDER_ID ? new GoogleAuthProvider() : new OAuthProvider(providerId);
 }
 
-export function toCloudAuthError(error: unknown): CloudAuthError {
+export function toCloudAuthError(error: unknown, given?: AuthCredential): CloudAuthError {
   if (error instanceof CloudAuthError) {
     return error;
   }
   const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : 'auth/internal-error';
-  const credential =
-    code === AuthErrorCode.CREDENTIAL_ALREADY_IN_USE
-      ? OAuthProvider.credentialFromError(error as Parameters<typeof OAuthProvider.credentialFromError>[0])
-      : null;
-  return new CloudAuthError(code, credential);
+  if (code !== AuthErrorCode.CREDENTIAL_ALREADY_IN_USE) {
+    return new CloudAuthError(code);
+  }
+  const carried = OAuthProvider.credentialFromError(error as Parameters<typeof OAuthProvider.credentialFromError>[0]);
+  return new CloudAuthError(code, carried ?? given ?? null);
 }
 
 /** A fresh snapshot: the SDK's user object changes in place, the game's readers need a new value. */

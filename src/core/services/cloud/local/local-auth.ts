@@ -19,6 +19,7 @@ export type IdentityPrompt = (providerId: string) => Promise<LocalIdentity | nul
 
 interface LocalCredential extends AuthCredential {
   readonly idToken: string;
+  readonly rawNonce?: string;
 }
 
 interface IdentityClaims {
@@ -51,6 +52,7 @@ export class LocalAuth implements AuthPort {
   private readonly channel: BroadcastChannel;
   private readonly now: () => number;
   private restored = false;
+  private closed = false;
 
   constructor(
     private readonly db: LocalDatabase,
@@ -150,8 +152,9 @@ export class LocalAuth implements AuthPort {
     await this.ready;
   }
 
-  oauthCredential(providerId: string, idToken: string): AuthCredential {
-    return { providerId, idToken } as LocalCredential;
+  oauthCredential(providerId: string, idToken: string, rawNonce?: string): AuthCredential {
+    const credential: LocalCredential = { providerId, idToken, rawNonce };
+    return credential;
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<CloudUser> {
@@ -210,7 +213,14 @@ export class LocalAuth implements AuthPort {
   }
 
   close(): void {
+    this.closed = true;
     this.channel.close();
+  }
+
+  private broadcast(): void {
+    if (!this.closed) {
+      this.channel.postMessage('changed');
+    }
   }
 
   private listen(listeners: Set<Report>, next: Report): Unsubscribe {
@@ -258,7 +268,7 @@ export class LocalAuth implements AuthPort {
     await tx.done;
     this.account = linked;
     this.report(this.tokenListeners);
-    this.channel.postMessage('changed');
+    this.broadcast();
     return toCloudUser(linked);
   }
 
@@ -286,7 +296,7 @@ export class LocalAuth implements AuthPort {
       this.report(this.stateListeners);
     }
     this.report(this.tokenListeners);
-    this.channel.postMessage('changed');
+    this.broadcast();
   }
 
   private report(listeners: Set<Report>): void {

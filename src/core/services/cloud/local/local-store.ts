@@ -40,6 +40,7 @@ export class LocalDocumentStore implements DocumentStorePort {
   private seq = 0;
   private readonly entries = new Map<string, Entry>();
   private readonly channel: BroadcastChannel;
+  private closed = false;
 
   constructor(
     private readonly db: LocalDatabase,
@@ -73,7 +74,9 @@ export class LocalDocumentStore implements DocumentStorePort {
     }
     this.accept(key, stored);
     this.deliver(key, id);
-    this.channel.postMessage({ key, rev: stored.rev } satisfies ChangeMessage);
+    if (!this.closed) {
+      this.channel.postMessage({ key, rev: stored.rev } satisfies ChangeMessage);
+    }
   }
 
   onSnapshot(
@@ -99,6 +102,7 @@ export class LocalDocumentStore implements DocumentStorePort {
   }
 
   close(): void {
+    this.closed = true;
     this.channel.close();
   }
 
