@@ -48,6 +48,21 @@ export class ModalService {
     await this.presentModal(ModalGiftComponent, undefined, ModalStyle.HEADER_CONTENT, true);
   }
 
+  async presentModalProgress(): Promise<void> {
+    const { ModalProgressComponent } = await import('../modals/modal-progress/modal-progress');
+    await this.presentModal(ModalProgressComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+  }
+
+  async presentModalSettings(): Promise<void> {
+    const { ModalSettingsComponent } = await import('../modals/modal-settings/modal-settings');
+    await this.presentModal(ModalSettingsComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+  }
+
+  async presentModalInstall(): Promise<void> {
+    const { ModalInstallComponent } = await import('../modals/modal-install/modal-install');
+    await this.presentModal(ModalInstallComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+  }
+
   async presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
     const { ModalWellDoneComponent } = await import('../modals/modal-well-done/modal-well-done');
     await this.presentModal(ModalWellDoneComponent, { playground, params }, ModalStyle.HEADER_CONTENT, true);

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { TopicCatalogue } from '../../catalogue';
+import { FirestoreService } from '../../services/firestore-service';
+import { ModalService } from '../../services/modal-service';
+import { UtilsProvider } from '../../services/utils-provider';
+import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import { CHARTS, ChartChoice, chartConfigs, endedLevels, progressFigures } from './progress-figures';
+
+/** Ended levels per theme, as a doughnut or as bars; figures are those of the record when it opens. */
+@Component({
+  selector: 'lexidor-modal-progress',
+  imports: [IonSegment, IonSegmentButton, IonLabel, ModalHeaderFrame],
+  templateUrl: './modal-progress.html',
+  styleUrl: './modal-progress.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalProgressComponent {
+  private readonly firestore = inject(FirestoreService);
+  private readonly modals = inject(ModalService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly charts = CHARTS;
+  readonly currentChart = signal<ChartChoice>(CHARTS[0]);
+  protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.currentChart().id)}`);
+
+  private readonly instances: { destroy(): void }[] = [];
+  private destroyed = false;
+
+  constructor() {
+    afterNextRender(() => void this.drawCharts());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.instances.forEach((chart) => chart.destroy());
+    });
+  }
+
+  getEndedLevels(id: number): number {
+    return endedLevels(this.firestore.getLevels(), id);
+  }
+
+  protected choose(value: unknown): void {
+    const choice = this.charts.find((chart) => chart.id === Number(value));
+    if (choice) {
+      this.currentChart.set(choice);
+    }
+  }
+
+  dismiss(): Promise<void> {
+    return this.modals.dismiss();
+  }
+
+  private async drawCharts(): Promise<void> {
+    const root = this.host.nativeElement;
+    const style = getComputedStyle(root);
+    const colors = [0, 1, 2, 3].map((i) => style.getPropertyValue(`--lexidor-color-${i}`).trim());
+    const figures = progressFigures(TopicCatalogue.getItems().items, this.firestore.getLevels());
+    const configs = chartConfigs(figures, colors, UtilsProvider.numberFormatted);
+
+    const { Chart, ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip } =
+      await import('chart.js');
+    if (this.destroyed) {
+      return;
+    }
+    Chart.register(ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip);
+    const canvas = (id: number) => root.querySelector<HTMLCanvasElement>(`#chart-${id}`)!;
+    this.instances.push(
+      new Chart<'doughnut', number[], string>(canvas(1), configs.doughnut),
+      new Chart<'bar', number[], string>(canvas(2), configs.bar),
+    );
+  }
+}

@@ -1,0 +1,104 @@
+import type { ChartConfiguration } from 'chart.js';
+import type { Counted, Theme } from '../../catalogue';
+import type { LevelMap } from '../../services/economy';
+
+export interface ChartChoice {
+  id: number;
+  title: string;
+}
+
+export const CHARTS: readonly ChartChoice[] = [
+  { id: 1, title: 'Circulaire' },
+  { id: 2, title: 'Barres' },
+];
+
+export interface ThemeProgress {
+  title: string;
+  count: number;
+  ended: number;
+}
+
+export interface ProgressFigures {
+  themes: ThemeProgress[];
+  total: number;
+  endedTotal: number;
+}
+
+/**
+ * Ended levels of one theme: only the key's first part is compared, so theme 1 never counts
+ * the levels of theme 10; entries count even when their level left the catalogue.
+ */
+export function endedLevels(levels: LevelMap, id: number): number {
+  const theme = String(Number(id));
+  let ended = 0;
+  for (const [key, value] of Object.entries(levels)) {
+    if (value === true && key.split('_')[0] === theme) {
+      ended++;
+    }
+  }
+  return ended;
+}
+
+export function progressFigures(themes: readonly Counted<Theme>[], levels: LevelMap): ProgressFigures {
+  const rows = themes.map((theme) => ({ title: theme.title, count: theme.count, ended: endedLevels(levels, theme.id) }));
+  return {
+    themes: rows,
+    total: rows.reduce((sum, row) => sum + row.count, 0),
+    endedTotal: rows.reduce((sum, row) => sum + row.ended, 0),
+  };
+}
+
+/** "<ended> sur <total>", both written by the given number formatter. */
+export function outOf(ended: number, total: number, format: (n: number) => string): string {
+  return `${format(ended)} sur ${format(total)}`;
+}
+
+/** Colour index of the theme at a position: the four game colours in turn. */
+export function themeColorIndex(position: number): number {
+  return position % 4;
+}
+
+export interface ChartConfigs {
+  doughnut: ChartConfiguration<'doughnut', number[], string>;
+  bar: ChartConfiguration<'bar', number[], string>;
+}
+
+/** Both charts from the same figures; `colors` are the four game colours in force. */
+export function chartConfigs(figures: ProgressFigures, colors: readonly string[], format: (n: number) => string): ChartConfigs {
+  const labels = figures.themes.map((theme) => theme.title);
+  const data = figures.themes.map((theme) => theme.ended);
+  const backgroundColor = figures.themes.map((_, i) => colors[themeColorIndex(i)]);
+  const title = { display: true, text: outOf(figures.endedTotal, figures.total, format), fullSize: false };
+  const tooltip = {
+    callbacks: {
+      title: (items: readonly { dataIndex: number }[]) => (items[0] ? figures.themes[items[0].dataIndex].title : ''),
+      label: (item: { dataIndex: number }) => {
+        const theme = figures.themes[item.dataIndex];
+        return outOf(theme.ended, theme.count, format);
+      },
+    },
+  };
+  return {
+    doughnut: {
+      type: 'doughnut',
+      data: { labels, datasets: [{ data: [...data], backgroundColor, hoverOffset: 10 }] },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        // room for the hovered slice to move out without being cut
+        layout: { padding: 10 },
+        plugins: { title, legend: { display: true, position: 'right' }, tooltip },
+      },
+    },
+    bar: {
+      type: 'bar',
+      data: { labels: [...labels], datasets: [{ data: [...data], backgroundColor }] },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        scales: { y: { beginAtZero: true, min: 0, ticks: { precision: 0 } } },
+        plugins: { title, legend: { display: false }, tooltip },
+      },
+    },
+  };
+}
