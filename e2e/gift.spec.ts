@@ -13,7 +13,12 @@ async function openGiftDialog(page: Page) {
 }
 
 test('opening a gift unwraps the box, credits the amount and starts the countdown', async ({ page }) => {
-  await setEconomy(page, { tokens: 5, unlock: 50, giftSecondsTimer: 1, giftTokensInterval: { min: 7, max: 7 } });
+  // A first start creates the record with a gift due at once; the next start brings a long interval.
+  await setEconomy(page, { tokens: 5, unlock: 50, giftSecondsTimer: 1 });
+  await open(page, '/');
+  await page.waitForTimeout(1500);
+  await page.unroute('**/assets/lexidor/remote-config.json');
+  await setEconomy(page, { tokens: 5, unlock: 50, giftSecondsTimer: 3000, giftTokensInterval: { min: 7, max: 7 } });
   const gift = await openGiftDialog(page);
   const button = gift.locator('ion-button.open');
   await expect(button).toHaveText('Ouvrir');
@@ -25,7 +30,7 @@ test('opening a gift unwraps the box, credits the amount and starts the countdow
   // A second tap during the unwrapping does nothing.
   await button.click({ force: true });
   await expect(gift.locator('.amount')).toHaveText(/7/, { timeout: 3000 });
-  await expect(button).toHaveText(/^\d\d:\d\d$/);
+  await expect(button).toHaveText(/^\s*(49:5\d|50:00)\s*$/);
   await expect(gift.locator('.balance')).toContainText('12');
 });
 

@@ -47,7 +47,8 @@ test.describe('addresses', () => {
 });
 
 test.describe('the start sequence', () => {
-  test('a failed settings fetch shows the error dialog until a retry succeeds', async ({ page }) => {
+  test('a failed settings fetch shows the error dialog until a retry succeeds', async ({ page, expectedConsoleErrors }) => {
+    expectedConsoleErrors.push(/status of 503/);
     let broken = true;
     await page.route('**/assets/lexidor/remote-config.json', (route) =>
       broken ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
@@ -63,6 +64,7 @@ test.describe('the start sequence', () => {
     await expect(dialog).toBeVisible();
 
     await dialog.getByText('Réessayer').click();
+    await expect(dialog).toHaveCount(1);
     await expect(dialog.getByText('Oops !')).toBeVisible();
 
     broken = false;
@@ -165,7 +167,7 @@ test('going offline shows one notice per report', async ({ page, context }) => {
   await open(page, '/');
   await context.setOffline(true);
   await expect(page.locator('ion-toast')).toHaveCount(1);
-  await expect(page.locator('ion-toast')).toHaveAttribute('message', 'Aucune connexion');
+  await expect(page.locator('ion-toast')).toContainText('Aucune connexion');
   await context.setOffline(false);
   await page.waitForTimeout(300);
   await expect(page.locator('ion-toast')).toHaveCount(1);

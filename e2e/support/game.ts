@@ -48,19 +48,26 @@ export async function gateOpen(page: Page): Promise<void> {
     .toBeLessThan(1);
 }
 
-/** A test that fails on any console error or unhandled rejection of the page. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/**
+ * A test that fails on any console error or unhandled rejection of the page. A test that breaks
+ * something on purpose lists the console messages it expects in `expectedConsoleErrors`.
+ */
+export const test = base.extend<{ expectedConsoleErrors: RegExp[]; consoleErrors: string[] }>({
+  expectedConsoleErrors: async ({}, use) => {
+    await use([]);
+  },
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, expectedConsoleErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') {
           errors.push(message.text());
         }
       });
-      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('pageerror', (error) => errors.push(`unhandled: ${error}`));
       await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      const unexpected = errors.filter((text) => !expectedConsoleErrors.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'console errors').toEqual([]);
     },
     { auto: true },
   ],

@@ -34,6 +34,10 @@ function count(name, code, passed, failed, skipped = 0) {
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
+// The topics file is rebuilt from its sources and validated before anything compiles it.
+const content = await run(process.execPath, ['content/build.mjs']);
+count('content build', content.code, 0, content.code === 0 ? 0 : 1);
+
 const lint = await run(npx, ['eslint', 'src', 'e2e']);
 count('lint', lint.code, lint.code === 0 ? 0 : 0, lint.code === 0 ? 0 : 1);
 
