@@ -22,7 +22,7 @@ export class AuthService {
     this.firstReport = this.backend.then((cloud) => {
       this.port = cloud.auth;
       void this.setPersistence();
-      cloud.auth.onIdTokenChanged((user) => this.user.set(user));
+      cloud.auth.onIdTokenChanged((user) => this.refresh(user));
       return new Promise<void>((resolve) => {
         cloud.auth.onAuthStateChanged((user) => {
           this.user.set(user);
@@ -57,7 +57,7 @@ export class AuthService {
   async linkWithPopup(providerId: ProviderId): Promise<boolean> {
     return this.attempt(async (auth) => {
       try {
-        this.user.set(await auth.linkWithPopup(providerId));
+        this.refresh(await auth.linkWithPopup(providerId));
         return true;
       } catch (error) {
         return this.onLinkConflict(error);
@@ -84,7 +84,7 @@ export class AuthService {
       try {
         const linked = await auth.getRedirectResult();
         if (linked) {
-          this.user.set(linked);
+          this.refresh(linked);
         }
         return true;
       } catch (error) {
@@ -167,6 +167,14 @@ export class AuthService {
     const current = this.port?.currentUser;
     if (current?.isAnonymous && Object.keys(this.firestore.getLevels()).length === 0) {
       this.stashed = { uid: current.uid, levels: await this.firestore.readLevels() };
+    }
+  }
+
+  /** A newer view of an account: linking changes it without a sign-in state report. */
+  private refresh(user: CloudUser | null): void {
+    this.user.set(user);
+    if (user && this.previous && user.uid === this.previous.uid) {
+      this.previous = user;
     }
   }
 

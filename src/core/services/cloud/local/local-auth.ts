@@ -52,6 +52,8 @@ export class LocalAuth implements AuthPort {
   private readonly channel: BroadcastChannel;
   private readonly now: () => number;
   private restored = false;
+  /** Counts this tab's own changes of the sign-in, so a slower read of the session cannot undo them. */
+  private version = 0;
   private closed = false;
 
   constructor(
@@ -61,7 +63,11 @@ export class LocalAuth implements AuthPort {
   ) {
     this.now = options.now ?? Date.now;
     this.channel = new BroadcastChannel(channelName);
-    this.channel.onmessage = () => void this.restore();
+    this.channel.onmessage = () => {
+      if (!this.closed) {
+        this.restore().catch(() => undefined);
+      }
+    };
     this.ready = this.restore();
   }
 
@@ -266,6 +272,7 @@ export class LocalAuth implements AuthPort {
     await tx.objectStore('accounts').put(linked, uid);
     await tx.objectStore('identities').put(uid, identityKey);
     await tx.done;
+    this.version++;
     this.account = linked;
     this.report(this.tokenListeners);
     this.broadcast();
@@ -274,8 +281,13 @@ export class LocalAuth implements AuthPort {
 
   /** Reads the session that this or another tab left, and reports what changed. */
   private async restore(): Promise<void> {
+    const version = this.version;
     const uid = (await this.db.get('session', 'current')) as string | undefined;
     const account = uid ? ((await this.db.get('accounts', uid)) ?? null) : null;
+    if (version !== this.version) {
+      // this tab changed the sign-in meanwhile; what was read is already stale
+      return;
+    }
     const before = this.account;
     this.account = account;
     if (!this.restored) {
@@ -290,6 +302,7 @@ export class LocalAuth implements AuthPort {
   }
 
   private switchTo(account: AccountRecord | null): void {
+    this.version++;
     const changed = this.account?.uid !== account?.uid;
     this.account = account;
     if (changed) {

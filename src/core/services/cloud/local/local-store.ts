@@ -47,7 +47,11 @@ export class LocalDocumentStore implements DocumentStorePort {
     channelName: string,
   ) {
     this.channel = new BroadcastChannel(channelName);
-    this.channel.onmessage = (event: MessageEvent<ChangeMessage>) => void this.onRemoteChange(event.data);
+    this.channel.onmessage = (event: MessageEvent<ChangeMessage>) => {
+      if (!this.closed) {
+        void this.onRemoteChange(event.data);
+      }
+    };
   }
 
   async getDoc(collection: string, id: string): Promise<DocumentSnapshot> {
