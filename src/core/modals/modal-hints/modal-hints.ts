@@ -10,36 +10,23 @@ import {
   linkedSignal,
   signal,
   viewChild,
-} from "@angular/core";
-import {
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-} from "@ionic/angular";
-import type { SegmentValue } from "@ionic/angular";
-import { Hint, Playground, isMapType } from "../../catalogue";
-import { FirestoreService } from "../../services/firestore-service";
-import { ModalService } from "../../services/modal-service";
-import { LevelAddress } from "../../services/sharing/share-texts";
-import { UtilsProvider } from "../../services/utils-provider";
-import { ModalHeaderFrame } from "../frame/modal-header-frame";
-import type { GlobeView } from "./map-view/globe-view";
+} from '@angular/core';
+import { IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/angular';
+import type { SegmentValue } from '@ionic/angular';
+import { Hint, Playground, isMapType } from '../../catalogue';
+import { FirestoreService } from '../../services/firestore-service';
+import { ModalService } from '../../services/modal-service';
+import { LevelAddress } from '../../services/sharing/share-texts';
+import { UtilsProvider } from '../../services/utils-provider';
+import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import type { GlobeView } from './map-view/globe-view';
 
 /** The hints of a level, one at a time: texts, lists, pictures, and a globe for map hints. */
 @Component({
-  selector: "lexidor-modal-hints",
-  imports: [
-    ModalHeaderFrame,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonList,
-    IonItem,
-  ],
-  templateUrl: "./modal-hints.html",
-  styleUrl: "./modal-hints.scss",
+  selector: 'lexidor-modal-hints',
+  imports: [ModalHeaderFrame, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem],
+  templateUrl: './modal-hints.html',
+  styleUrl: './modal-hints.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalHintsComponent {
@@ -49,46 +36,31 @@ export class ModalHintsComponent {
   readonly playground = input.required<Playground>();
   readonly params = input.required<Required<LevelAddress>>();
 
-  protected readonly hints = computed<Hint[]>(
-    () => this.playground().riddle.hints ?? [],
-  );
+  protected readonly hints = computed<Hint[]>(() => this.playground().riddle.hints ?? []);
   readonly currentHint = linkedSignal<Hint | undefined>(() => this.hints()[0]);
 
   private readonly ended = computed(() => {
     const { id, idSubItem, idRiddle } = this.params();
     return this.firestore.getStatus(id, idSubItem, idRiddle) === true;
   });
-  protected readonly title = computed(() =>
-    this.ended() ? "En savoir +" : "Indices",
-  );
-  protected readonly isMapType = computed(() =>
-    isMapType(this.currentHint()?.type),
-  );
-  protected readonly segmentColor = computed(
-    () => `color${UtilsProvider.color(this.currentHint()?.id ?? 0)}`,
-  );
-  protected readonly mapLabel = computed(() =>
-    this.ended() ? "Carte : zone de la réponse" : "Carte : zone à trouver",
-  );
+  protected readonly title = computed(() => (this.ended() ? 'En savoir +' : 'Indices'));
+  protected readonly isMapType = computed(() => isMapType(this.currentHint()?.type));
+  protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.currentHint()?.id ?? 0)}`);
+  protected readonly mapLabel = computed(() => (this.ended() ? 'Carte : zone de la réponse' : 'Carte : zone à trouver'));
 
   protected readonly text = computed(() => {
-    const value = this.currentHint()?.value ?? "";
-    return Array.isArray(value) ? value.join("\n") : value;
+    const value = this.currentHint()?.value ?? '';
+    return Array.isArray(value) ? value.join('\n') : value;
   });
   protected readonly rows = computed(() => {
     const value = this.currentHint()?.value ?? [];
     return Array.isArray(value) ? value : [value];
   });
-  protected readonly imageUrl = computed(
-    () => `assets/lexidor/images/${this.text()}.webp`,
-  );
+  protected readonly imageUrl = computed(() => `assets/lexidor/images/${this.text()}.webp`);
   private readonly failedImage = signal<string | undefined>(undefined);
-  protected readonly imageShown = computed(
-    () => this.failedImage() !== this.imageUrl(),
-  );
+  protected readonly imageShown = computed(() => this.failedImage() !== this.imageUrl());
 
-  private readonly mapContainer =
-    viewChild<ElementRef<HTMLElement>>("mapContainer");
+  private readonly mapContainer = viewChild<ElementRef<HTMLElement>>('mapContainer');
   private globe: GlobeView | undefined;
   private destroyed = false;
 
@@ -111,7 +83,7 @@ export class ModalHintsComponent {
     if (!hint || !isMapType(hint.type)) {
       return;
     }
-    const { GlobeView } = await import("./map-view/globe-view");
+    const { GlobeView } = await import('./map-view/globe-view');
     if (this.destroyed) {
       return;
     }

@@ -1,18 +1,13 @@
-import { drag, type D3DragEvent } from "d3-drag";
-import { easeCubicInOut } from "d3-ease";
-import {
-  geoOrthographic,
-  geoPath,
-  type GeoPath,
-  type GeoProjection,
-} from "d3-geo";
-import { select, type Selection } from "d3-selection";
-import { timer, type Timer } from "d3-timer";
-import { zoom, type D3ZoomEvent } from "d3-zoom";
-import type { FeatureCollection, Geometry } from "geojson";
-import { feature } from "topojson-client";
-import type { Topology } from "topojson-specification";
-import type { MapType } from "../../../catalogue";
+import { drag, type D3DragEvent } from 'd3-drag';
+import { easeCubicInOut } from 'd3-ease';
+import { geoOrthographic, geoPath, type GeoPath, type GeoProjection } from 'd3-geo';
+import { select, type Selection } from 'd3-selection';
+import { timer, type Timer } from 'd3-timer';
+import { zoom, type D3ZoomEvent } from 'd3-zoom';
+import type { FeatureCollection, Geometry } from 'geojson';
+import { feature } from 'topojson-client';
+import type { Topology } from 'topojson-specification';
+import type { MapType } from '../../../catalogue';
 import {
   FLIGHT_MS,
   POINT_RADIUS,
@@ -28,7 +23,8 @@ import {
   type Rotation,
   type ZoneFeature,
   type ZoneProperties,
-} from "./map-rules";
+} from './map-rules';
+import { UNITS_PER_PIXEL, ZoneProjector } from './zone-projector';
 
 /** Fetches and parses one map file; rejects when it cannot. */
 export type MapFileLoader = (url: string) => Promise<unknown>;
@@ -49,20 +45,13 @@ export const fetchMapFile: MapFileLoader = async (url) => {
 };
 
 /** The zones of a map file, in file order. */
-export async function loadZones(
-  url: string,
-  load: MapFileLoader,
-): Promise<ZoneFeature[]> {
+export async function loadZones(url: string, load: MapFileLoader): Promise<ZoneFeature[]> {
   const topology = (await load(url)) as Partial<Topology> | null;
-  const zones =
-    topology?.type === "Topology" ? topology.objects?.["zones"] : undefined;
-  if (zones?.type !== "GeometryCollection") {
+  const zones = topology?.type === 'Topology' ? topology.objects?.['zones'] : undefined;
+  if (zones?.type !== 'GeometryCollection') {
     throw new Error(`${url}: no zones`);
   }
-  const collection = feature(topology as Topology, zones) as FeatureCollection<
-    Geometry,
-    ZoneProperties | null
-  >;
+  const collection = feature(topology as Topology, zones) as FeatureCollection<Geometry, ZoneProperties | null>;
   return collection.features.map((f) => ({
     ...f,
     properties: f.properties ?? {},
@@ -78,10 +67,13 @@ type ZonePaths = Selection<SVGPathElement, ZoneFeature, SVGSVGElement, unknown>;
  */
 export class GlobeView {
   private readonly projection: GeoProjection = geoOrthographic();
-  private readonly path: GeoPath<unknown, ZoneFeature> = geoPath<
-    unknown,
-    ZoneFeature
-  >(this.projection).pointRadius(POINT_RADIUS);
+  /** The same pose in path units, for the parts that cross the horizon; the radius must follow the rounding, which resets it. */
+  private readonly drawing: GeoProjection = geoOrthographic().precision(0.7 * UNITS_PER_PIXEL);
+  private readonly path: GeoPath = geoPath(this.drawing)
+    .digits(0)
+    .pointRadius(POINT_RADIUS * UNITS_PER_PIXEL);
+  private projector: ZoneProjector | undefined;
+  private size: [number, number] = [0, 0];
   private zones: FeatureCollection<Geometry, ZoneProperties> | undefined;
   private surface: Surface | undefined;
   private paths: ZonePaths | undefined;
@@ -103,9 +95,7 @@ export class GlobeView {
     try {
       const main = await loadZones(mapFileUrl(this.hint.type), this.load);
       const baseType = baseMapType(this.hint.type);
-      const base = baseType
-        ? await loadZones(mapFileUrl(baseType), this.load)
-        : [];
+      const base = baseType ? await loadZones(mapFileUrl(baseType), this.load) : [];
       features = combineZones(this.hint.type, main, base);
     } catch {
       return false;
@@ -113,7 +103,8 @@ export class GlobeView {
     if (this.ended) {
       return false;
     }
-    this.zones = { type: "FeatureCollection", features };
+    this.zones = { type: 'FeatureCollection', features };
+    this.projector = new ZoneProjector(features, (geometry) => this.path(geometry), POINT_RADIUS);
     this.draw(features);
     this.observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].contentRect;
@@ -129,21 +120,21 @@ export class GlobeView {
     this.ended = true;
     this.flight?.stop();
     this.observer?.disconnect();
-    this.surface?.on(".drag", null).on(".zoom", null);
+    this.surface?.on('.drag', null).on('.zoom', null);
   }
 
   private draw(features: ZoneFeature[]): void {
     const { value, colorIndex } = this.hint;
     const surface = (this.surface = select(this.container)
-      .append("svg")
-      .attr("class", "globe")
-      .attr("aria-hidden", "true")
-      .attr("width", 0)
-      .attr("height", 0));
+      .append('svg')
+      .attr('class', 'globe')
+      .attr('aria-hidden', 'true')
+      .attr('width', 0)
+      .attr('height', 0));
     this.paths = surface
-      .selectAll<SVGPathElement, ZoneFeature>("path")
+      .selectAll<SVGPathElement, ZoneFeature>('path')
       .data(features)
-      .join("path")
+      .join('path')
       .each(function (f) {
         const style = zoneStyle(f, value, colorIndex);
         this.style.fill = style.fill;
@@ -151,31 +142,18 @@ export class GlobeView {
       });
 
     surface.call(
-      drag<SVGSVGElement, unknown>().on(
-        "drag",
-        (event: D3DragEvent<SVGSVGElement, unknown, unknown>) => {
-          const rotation = dragRotation(
-            this.projection.rotate() as Rotation,
-            event.dx,
-            event.dy,
-            this.projection.scale(),
-          );
-          this.projection.rotate(rotation);
-          this.redraw();
-        },
-      ),
+      drag<SVGSVGElement, unknown>().on('drag', (event: D3DragEvent<SVGSVGElement, unknown, unknown>) => {
+        const rotation = dragRotation(this.projection.rotate() as Rotation, event.dx, event.dy, this.projection.scale());
+        this.projection.rotate(rotation);
+        this.redraw();
+      }),
     );
     // Mouse presses belong to the drag; the zoom takes the wheel and two-finger pinches only.
     surface.call(
       zoom<SVGSVGElement, unknown>()
         .scaleExtent(ZOOM_EXTENT)
-        .filter(
-          (event: Event) =>
-            event.type === "wheel" ||
-            (event.type === "touchstart" &&
-              (event as TouchEvent).touches.length > 1),
-        )
-        .on("zoom", (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
+        .filter((event: Event) => event.type === 'wheel' || (event.type === 'touchstart' && (event as TouchEvent).touches.length > 1))
+        .on('zoom', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
           const scale = zoomedScale(this.baseScale, event.transform.k);
           if (scale !== undefined) {
             this.projection.scale(scale);
@@ -189,7 +167,11 @@ export class GlobeView {
     if (!this.surface || !this.zones) {
       return;
     }
-    this.surface.attr("width", width).attr("height", height);
+    this.surface
+      .attr('width', width)
+      .attr('height', height)
+      .attr('viewBox', `0 0 ${width * UNITS_PER_PIXEL} ${height * UNITS_PER_PIXEL}`);
+    this.size = [width, height];
     const scale = this.projection.scale();
     this.projection.fitSize([width, height], this.zones);
     if (this.baseScale !== undefined) {
@@ -207,13 +189,7 @@ export class GlobeView {
       rotation: this.projection.rotate() as Rotation,
       scale: this.projection.scale(),
     };
-    const to = flightTarget(
-      this.hint.type,
-      this.zones?.features ?? [],
-      this.hint.value,
-      width,
-      from.rotation,
-    );
+    const to = flightTarget(this.hint.type, this.zones?.features ?? [], this.hint.value, width, from.rotation);
     this.baseScale = from.scale;
     this.flight = timer((elapsed) => {
       const t = Math.min(1, elapsed / FLIGHT_MS);
@@ -229,6 +205,17 @@ export class GlobeView {
 
   /** Re-projects every zone with the current projection. */
   redraw(): void {
-    this.paths?.attr("d", this.path);
+    if (!this.paths || !this.projector) {
+      return;
+    }
+    const rotation = this.projection.rotate() as Rotation;
+    const scale = this.projection.scale();
+    const [tx, ty] = this.projection.translate();
+    this.drawing
+      .rotate(rotation)
+      .scale(scale * UNITS_PER_PIXEL)
+      .translate([tx * UNITS_PER_PIXEL, ty * UNITS_PER_PIXEL]);
+    const shapes = this.projector.shapes({ rotation, scale, translate: [tx, ty], width: this.size[0], height: this.size[1] });
+    this.paths.attr('d', (_, i) => shapes[i]);
   }
 }

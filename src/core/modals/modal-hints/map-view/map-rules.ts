@@ -1,6 +1,6 @@
-import { geoCentroid } from "d3-geo";
-import type { Feature, Geometry } from "geojson";
-import type { MapType } from "../../../catalogue";
+import { geoCentroid } from 'd3-geo';
+import type { Feature, Geometry } from 'geojson';
+import type { MapType } from '../../../catalogue';
 
 /** Properties of a zone as the map files give them, plus the two flags the view adds in memory. */
 export interface ZoneProperties {
@@ -14,19 +14,16 @@ export type ZoneFeature = Feature<Geometry, ZoneProperties>;
 /** Angles in degrees, as an orthographic projection takes them. */
 export type Rotation = [number, number, number];
 
-export const MAP_FOLDER = "assets/lexidor/maps/";
+export const MAP_FOLDER = 'assets/lexidor/maps/';
 
 /** The file drawn underneath the main one, and the flag set on the main file's zones. */
-const LAYERS: Record<
-  MapType,
-  { base?: MapType; flag?: "stroke" | "capital"; zoom: number }
-> = {
+const LAYERS: Record<MapType, { base?: MapType; flag?: 'stroke' | 'capital'; zoom: number }> = {
   continents: { zoom: 1 },
   countries: { zoom: 1.5 },
-  capitals: { base: "countries", flag: "capital", zoom: 1 },
-  regions: { base: "continents", flag: "stroke", zoom: 8 },
-  departments: { base: "continents", flag: "stroke", zoom: 8 },
-  usa: { base: "continents", flag: "stroke", zoom: 1.5 },
+  capitals: { base: 'countries', flag: 'capital', zoom: 1 },
+  regions: { base: 'continents', flag: 'stroke', zoom: 8 },
+  departments: { base: 'continents', flag: 'stroke', zoom: 8 },
+  usa: { base: 'continents', flag: 'stroke', zoom: 1.5 },
 };
 
 export const ZOOM_EXTENT: [number, number] = [0.2, 5];
@@ -34,8 +31,8 @@ export const FLIGHT_MS = 2500;
 export const POINT_RADIUS = 4.5;
 /** Pointer travel equal to the globe's radius turns it by this many degrees. */
 const DRAG_DEGREES_PER_RADIUS = 75;
-const GREY = "#666666";
-const BACKGROUND = "#f5f5dc";
+const GREY = '#666666';
+const BACKGROUND = '#f5f5dc';
 
 export function mapFileUrl(type: MapType): string {
   return `${MAP_FOLDER}${type}.json`;
@@ -46,15 +43,9 @@ export function baseMapType(type: MapType): MapType | undefined {
 }
 
 /** The list that is drawn, fitted and searched: base zones first, then the main zones carrying the type's flag. */
-export function combineZones(
-  type: MapType,
-  main: ZoneFeature[],
-  base: ZoneFeature[] = [],
-): ZoneFeature[] {
+export function combineZones(type: MapType, main: ZoneFeature[], base: ZoneFeature[] = []): ZoneFeature[] {
   const flag = LAYERS[type].flag;
-  const flagged = flag
-    ? main.map((f) => ({ ...f, properties: { ...f.properties, [flag]: true } }))
-    : main;
+  const flagged = flag ? main.map((f) => ({ ...f, properties: { ...f.properties, [flag]: true } })) : main;
   return [...base, ...flagged];
 }
 
@@ -64,26 +55,19 @@ export interface ZoneStyle {
 }
 
 /** The colour index is that of the map hint's id; `none` means transparent or no outline. */
-export function zoneStyle(
-  feature: ZoneFeature,
-  answer: string,
-  colorIndex: number,
-): ZoneStyle {
+export function zoneStyle(feature: ZoneFeature, answer: string, colorIndex: number): ZoneStyle {
   const props = feature.properties ?? {};
   let fill = GREY;
   if (props.zone !== undefined && props.zone === answer) {
     fill = `var(--lexidor-color-${colorIndex})`;
   } else if (props.capital) {
-    fill = "none";
+    fill = 'none';
   }
-  return { fill, stroke: props.stroke ? BACKGROUND : "none" };
+  return { fill, stroke: props.stroke ? BACKGROUND : 'none' };
 }
 
 /** The first zone of the combined list named by the answer. */
-export function answerZone(
-  features: ZoneFeature[],
-  answer: string,
-): ZoneFeature | undefined {
+export function answerZone(features: ZoneFeature[], answer: string): ZoneFeature | undefined {
   return features.find((f) => f.properties?.zone === answer);
 }
 
@@ -101,35 +85,19 @@ export function facing([longitude, latitude]: [number, number]): Rotation {
  * Where the flight ends: the answer's first zone facing the viewer at the type's zoom.
  * An answer that names no zone leaves the globe turned as it is.
  */
-export function flightTarget(
-  type: MapType,
-  features: ZoneFeature[],
-  answer: string,
-  width: number,
-  current: Rotation,
-): ViewPose {
+export function flightTarget(type: MapType, features: ZoneFeature[], answer: string, width: number, current: Rotation): ViewPose {
   const zone = answerZone(features, answer);
-  const rotation = zone
-    ? facing(geoCentroid(zone) as [number, number])
-    : ([...current] as Rotation);
+  const rotation = zone ? facing(geoCentroid(zone) as [number, number]) : ([...current] as Rotation);
   return { rotation, scale: targetScale(type, width) };
 }
 
-export function dragRotation(
-  rotation: Rotation,
-  dx: number,
-  dy: number,
-  scale: number,
-): Rotation {
+export function dragRotation(rotation: Rotation, dx: number, dy: number, scale: number): Rotation {
   const k = DRAG_DEGREES_PER_RADIUS / scale;
   return [rotation[0] + dx * k, rotation[1] - dy * k, 0];
 }
 
 /** Scale after a zoom step, or undefined when the flight has not set a base scale yet. */
-export function zoomedScale(
-  baseScale: number | undefined,
-  factor: number,
-): number | undefined {
+export function zoomedScale(baseScale: number | undefined, factor: number): number | undefined {
   if (baseScale === undefined) {
     return undefined;
   }
@@ -148,11 +116,7 @@ export function flightPose(from: ViewPose, to: ViewPose, e: number): ViewPose {
   }
   const lerp = (a: number, b: number) => a + (b - a) * e;
   return {
-    rotation: [
-      lerp(from.rotation[0], to.rotation[0]),
-      lerp(from.rotation[1], to.rotation[1]),
-      lerp(from.rotation[2], to.rotation[2]),
-    ],
+    rotation: [lerp(from.rotation[0], to.rotation[0]), lerp(from.rotation[1], to.rotation[1]), lerp(from.rotation[2], to.rotation[2])],
     scale: lerp(from.scale, to.scale),
   };
 }
