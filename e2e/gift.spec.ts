@@ -28,7 +28,8 @@ test('opening a gift unwraps the box, credits the amount and starts the countdow
   await expect(button).toHaveText('Ouverture...');
   await expect(button).toHaveAttribute('disabled', '');
   // A second tap during the unwrapping does nothing.
-  await button.click({ force: true });
+  await button.dispatchEvent('click');
+  await expect(button).toHaveText('Ouverture...');
   await expect(gift.locator('.amount')).toHaveText(/7/, { timeout: 3000 });
   await expect(button).toHaveText(/^\s*(49:5\d|50:00)\s*$/);
   await expect(gift.locator('.balance')).toContainText('12');

@@ -63,12 +63,13 @@ test.describe('the start sequence', () => {
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
 
-    await dialog.getByText('Réessayer').click();
-    await expect(dialog).toHaveCount(1);
+    await dialog.getByText('Réessayer', { exact: true }).click();
+    // The whole sequence runs again, and fails again.
+    await expect(dialog).toHaveCount(0);
     await expect(dialog.getByText('Oops !')).toBeVisible();
 
     broken = false;
-    await dialog.getByText('Réessayer').click();
+    await dialog.getByText('Réessayer', { exact: true }).click();
     await started(page);
     await expect(page.locator('lexidor-items')).toBeVisible();
     await expect(page).toHaveURL(/\/game$/);
@@ -89,7 +90,7 @@ test.describe('the start sequence', () => {
     await page.goto('/');
     await expect(page.locator('lexidor-modal-error').getByText('Oops !')).toBeVisible();
     await page.evaluate(() => ((window as unknown as { breakStore: boolean }).breakStore = false));
-    await page.locator('lexidor-modal-error').getByText('Réessayer').click();
+    await page.locator('lexidor-modal-error').getByText('Réessayer', { exact: true }).click();
     await started(page);
     await expect(page.locator('lexidor-home')).toBeVisible();
   });

@@ -36,7 +36,9 @@ test.describe('the web page and its manifest', () => {
       expect(file.ok(), icon.src).toBe(true);
       expect(file.headers()['content-type']).toContain('image/png');
     }
-    for (const link of await page.locator('link[rel="apple-touch-icon"], link[rel="apple-touch-startup-image"], link[rel="icon"]').all()) {
+    for (const link of await page
+      .locator('link[rel="apple-touch-icon"], link[rel="apple-touch-startup-image"], link[rel="icon"]')
+      .all()) {
       const file = await request.get(`/${await link.getAttribute('href')}`);
       expect(file.ok()).toBe(true);
     }
@@ -48,12 +50,16 @@ test.describe('the web page and its manifest', () => {
     await expect(page.locator('lexidor-root ion-app')).toBeAttached();
   });
 
-  test('registers the background updater in the production build', async ({ page }) => {
-    await page.goto('/');
-    const scope = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.scriptURL ?? '';
+  test.describe('with service workers allowed', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('registers the background updater in the production build', async ({ page }) => {
+      await page.goto('/');
+      const scope = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.active?.scriptURL ?? '';
+      });
+      expect(scope).toContain('ngsw-worker.js');
     });
-    expect(scope).toContain('ngsw-worker.js');
   });
 });
