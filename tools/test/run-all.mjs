@@ -1,6 +1,7 @@
 // Runs every suite in turn and closes with one line of totals.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
@@ -16,6 +17,18 @@ function run(command, args, env = {}) {
     forward(child.stdout, process.stdout);
     forward(child.stderr, process.stderr);
     child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+  });
+}
+
+/** A port nobody listens on, so the browser tests never meet another server. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
   });
 }
 
@@ -60,7 +73,7 @@ if (build.code !== 0) {
 } else {
   const report = 'test-results/e2e.json';
   rmSync(report, { force: true });
-  const e2e = await run(npx, ['playwright', 'test'], { CI: '1' });
+  const e2e = await run(npx, ['playwright', 'test'], { CI: '1', E2E_PORT: process.env.E2E_PORT ?? String(await freePort()) });
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
     count('browser tests', e2e.code, stats.expected + stats.flaky, stats.unexpected, stats.skipped);
