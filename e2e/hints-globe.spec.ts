@@ -1,0 +1,277 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { geoCentroid, geoOrthographic, geoPath, type GeoProjection } from 'd3-geo';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
+import { feature } from 'topojson-client';
+import type { Topology } from 'topojson-specification';
+
+const MAP_TYPES = ['continents', 'countries', 'capitals', 'regions', 'departments', 'usa'] as const;
+type MapType = (typeof MAP_TYPES)[number];
+const BASE: Partial<Record<MapType, MapType>> = {
+  capitals: 'countries',
+  regions: 'continents',
+  departments: 'continents',
+  usa: 'continents',
+};
+const ZOOM: Record<MapType, number> = { continents: 1, capitals: 1, countries: 1.5, usa: 1.5, regions: 8, departments: 8 };
+const GAME_COLOURS = ['rgb(219, 153, 87)', 'rgb(117, 189, 159)', 'rgb(100, 180, 120)', 'rgb(226, 198, 54)'];
+/** The globe writes its paths in tenths of a pixel. */
+const UNITS = 10;
+
+interface LevelHint {
+  id: number;
+  title: string;
+  type: string;
+  value: string | string[];
+}
+
+interface MapLevel {
+  path: string;
+  hints: LevelHint[];
+  map: LevelHint & { type: MapType; value: string };
+}
+
+interface TopicsTheme {
+  id: number;
+  items: {
+    id: number;
+    hints?: { id: number; title: string; type: string }[];
+    items: { id: number; hints?: { id: number; value: string | string[] }[] }[];
+  }[];
+}
+
+/** The first level (open to a new player) of a sub-theme whose first hint is a map of the given type. */
+async function mapLevel(request: APIRequestContext, type: MapType, withOtherHints = false): Promise<MapLevel> {
+  const themes: TopicsTheme[] = await (await request.get('/assets/lexidor/topics.json')).json();
+  for (const theme of themes) {
+    for (const sub of theme.items) {
+      const level = sub.items.find((l) => l.id === 1);
+      if (!sub.hints || !level?.hints) {
+        continue;
+      }
+      const hints = level.hints.map((h) => ({ ...h, ...sub.hints!.find((d) => d.id === h.id)! }));
+      if (hints[0].type === type && (!withOtherHints || hints.length > 1)) {
+        return { path: `/game/${theme.id}/${sub.id}/1`, hints, map: hints[0] as MapLevel['map'] };
+      }
+    }
+  }
+  throw new Error(`no open level starts with a ${type} hint`);
+}
+
+async function zones(request: APIRequestContext, type: MapType): Promise<Feature<Geometry, { zone?: string }>[]> {
+  const topology: Topology = await (await request.get(`/assets/lexidor/maps/${type}.json`)).json();
+  return (feature(topology, topology.objects['zones']) as FeatureCollection<Geometry, { zone?: string }>).features;
+}
+
+async function openHints(page: Page, path: string): Promise<Locator> {
+  await page.goto(path);
+  await page.getByRole('button', { name: 'Indices' }).click();
+  const dialog = page.locator('lexidor-modal-hints');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Bounding box of the first painted answer zone, in pixels of the surface. */
+async function answerBox(dialog: Locator, colourIndex: number): Promise<Box> {
+  return dialog.locator('#map-container svg').evaluate(
+    (svg, { colourIndex, units }) => {
+      const path = [...svg.querySelectorAll('path')].find(
+        (p) => p.style.fill.includes(`--lexidor-color-${colourIndex}`) && p.getAttribute('d'),
+      );
+      if (!path) {
+        throw new Error('no answer drawn');
+      }
+      const b = (path as SVGPathElement).getBBox();
+      return { x: b.x / units, y: b.y / units, width: b.width / units, height: b.height / units };
+    },
+    { colourIndex, units: UNITS },
+  );
+}
+
+async function surfaceSize(dialog: Locator): Promise<[number, number]> {
+  return dialog.locator('#map-container svg').evaluate((svg) => [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))]);
+}
+
+/** The box the answer should have for a projection, computed here with the projection's own rules; a point is a 4.5 px disc. */
+function expectedBox(projection: GeoProjection, answer: Feature): Box {
+  const [[x0, y0], [x1, y1]] = geoPath(projection).bounds(answer);
+  const r = answer.geometry.type === 'Point' ? 4.5 : 0;
+  return { x: x0 - r, y: y0 - r, width: x1 - x0 + 2 * r, height: y1 - y0 + 2 * r };
+}
+
+function expectBoxClose(actual: Box, expected: Box, tolerance = 1): void {
+  for (const key of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(actual[key] - expected[key]), `${key}: ${actual[key]} vs ${expected[key]}`).toBeLessThanOrEqual(tolerance);
+  }
+}
+
+/** Waits for the 2500 ms flight to end: the answer then stops moving. */
+async function flightEnded(dialog: Locator, colourIndex: number): Promise<Box> {
+  await expect(dialog.locator('#map-container svg path[d]').first()).toBeAttached();
+  await dialog.page().waitForTimeout(2600);
+  let last = await answerBox(dialog, colourIndex);
+  await expect
+    .poll(async () => {
+      const now = await answerBox(dialog, colourIndex);
+      const still = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
+async function wheel(page: Page, area: Locator, deltaY: number, times: number): Promise<void> {
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < times; i++) {
+    await page.mouse.wheel(0, deltaY);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+}
+
+test.describe('the globe of a map hint', () => {
+  test('flies to the answer, which ends in front at the centre at 1.5 × w / 2.12 for a country', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries');
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    const box = await flightEnded(dialog, colour);
+
+    const [w, h] = await surfaceSize(dialog);
+    const countries = await zones(request, 'countries');
+    const answer = countries.find((f) => f.properties.zone === level.map.value)!;
+    const projection = geoOrthographic().fitSize([w, h], { type: 'FeatureCollection', features: countries });
+    const [lon, lat] = geoCentroid(answer);
+    projection.rotate([-lon, -lat, 0]).scale((w / 2.12) * ZOOM.countries);
+    expectBoxClose(box, expectedBox(projection, answer));
+    const [cx, cy] = projection([lon, lat])!;
+    expect(Math.abs(cx - w / 2)).toBeLessThan(w * 0.05);
+    expect(Math.abs(cy - h / 2)).toBeLessThan(h * 0.05);
+  });
+
+  test('turns with the pointer by 75° per globe radius', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries');
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    await flightEnded(dialog, colour);
+    const [w, h] = await surfaceSize(dialog);
+    const countries = await zones(request, 'countries');
+    const answer = countries.find((f) => f.properties.zone === level.map.value)!;
+    const [lon, lat] = geoCentroid(answer);
+    const scale = (w / 2.12) * ZOOM.countries;
+
+    const area = dialog.locator('#map-container');
+    const r = (await area.boundingBox())!;
+    const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 30, y - 12, { steps: 6 });
+    await page.mouse.up();
+
+    const projection = geoOrthographic().fitSize([w, h], { type: 'FeatureCollection', features: countries });
+    const k = 75 / scale;
+    projection.rotate([-lon + 30 * k, -lat + 12 * k, 0]).scale(scale);
+    expectBoxClose(await answerBox(dialog, colour), expectedBox(projection, answer));
+  });
+
+  test('zooms between 0.2 and 5 times the scale the flight ended on', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries');
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    const start = await flightEnded(dialog, colour);
+    const area = dialog.locator('#map-container');
+
+    await wheel(page, area, -600, 12);
+    const zoomedIn = await answerBox(dialog, colour);
+    expect(zoomedIn.width / start.width).toBeCloseTo(5, 1);
+    expect(zoomedIn.height / start.height).toBeCloseTo(5, 1);
+
+    await wheel(page, area, 600, 24);
+    const zoomedOut = await answerBox(dialog, colour);
+    expect(Math.abs(zoomedOut.width / start.width - 0.2)).toBeLessThan(0.01);
+  });
+
+  test('keeps its rotation and zoom while another hint is shown', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries', true);
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    await flightEnded(dialog, colour);
+    const area = dialog.locator('#map-container');
+    await wheel(page, area, -300, 1);
+    const r = (await area.boundingBox())!;
+    await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(r.x + r.width / 2 - 25, r.y + r.height / 2 + 15, { steps: 5 });
+    await page.mouse.up();
+    const before = await answerBox(dialog, colour);
+    const svg = await area.locator('svg').elementHandle();
+
+    await dialog.locator('ion-segment-button', { hasText: level.hints[1].title }).click();
+    await expect(area).toBeHidden();
+    await dialog.locator('ion-segment-button', { hasText: level.map.title }).click();
+    await expect(area).toBeVisible();
+    await page.waitForTimeout(300);
+
+    expect(await area.locator('svg').evaluate((s, old) => s === old, svg)).toBe(true);
+    const after = await answerBox(dialog, colour);
+    expect(after.width).toBeCloseTo(before.width, 0);
+    expect(after.height).toBeCloseTo(before.height, 0);
+  });
+
+  test('leaves the map area empty when a map file fails, and the dialog stays usable', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries', true);
+    await page.route('**/assets/lexidor/maps/*.json', (route) => route.abort());
+    const dialog = await openHints(page, level.path);
+    const area = dialog.locator('#map-container');
+    await expect(area).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(area.locator('*')).toHaveCount(0);
+    await dialog.locator('ion-segment-button', { hasText: level.hints[1].title }).click();
+    await expect(area).toBeHidden();
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  for (const type of MAP_TYPES) {
+    test(`draws a ${type} map with the answer in the hint's colour, facing the viewer`, async ({ page, request }, testInfo) => {
+      const level = await mapLevel(request, type);
+      const dialog = await openHints(page, level.path);
+      const colour = level.map.id % 4;
+      const box = await flightEnded(dialog, colour);
+      const [w, h] = await surfaceSize(dialog);
+
+      const main = await zones(request, type);
+      const base = BASE[type] ? await zones(request, BASE[type]!) : [];
+      const combined = [...base, ...main];
+      const answer = combined.find((f) => f.properties.zone === level.map.value)!;
+      const projection = geoOrthographic().fitSize([w, h], { type: 'FeatureCollection', features: combined });
+      const [lon, lat] = geoCentroid(answer);
+      projection.rotate([-lon, -lat, 0]).scale((w / 2.12) * ZOOM[type]);
+      expectBoxClose(box, expectedBox(projection, answer));
+
+      const fills = await dialog
+        .locator('#map-container svg path')
+        .evaluateAll((paths) =>
+          paths.map((p) => ({ fill: getComputedStyle(p).fill, stroke: getComputedStyle(p).stroke, drawn: !!p.getAttribute('d') })),
+        );
+      expect(fills.length).toBe(combined.length);
+      const painted = fills.filter((f) => f.fill === GAME_COLOURS[colour]);
+      expect(painted.length).toBeGreaterThanOrEqual(1);
+      const outlined = fills.slice(base.length).every((f) => f.stroke === 'rgb(245, 245, 220)');
+      expect(outlined).toBe(BASE[type] !== undefined && type !== 'capitals');
+      expect(fills.slice(0, base.length).every((f) => f.stroke === 'none' && f.fill !== 'none')).toBe(true);
+      if (type === 'capitals') {
+        const visibleDots = fills.slice(base.length).filter((f) => f.drawn && f.fill !== 'none');
+        expect(visibleDots.length).toBe(1);
+      }
+      await testInfo.attach(`${type}.png`, { body: await dialog.screenshot(), contentType: 'image/png' });
+    });
+  }
+});
