@@ -7,6 +7,8 @@ test.use({ serviceWorkers: 'block' });
 const TABS = 4;
 /** 50 groups of three ended levels and one paid placement: 200 balance changes per tab. */
 const GROUPS = 50;
+/** Themes beyond the catalogue, so the game's own levels stay as a new player has them. */
+const FIRST_THEME = 91;
 
 async function openTabs(context: BrowserContext, count: number): Promise<Page[]> {
   const pages: Page[] = [];
@@ -28,7 +30,7 @@ test('four tabs of one player changing the balance at once all end on the exact 
   await expect.poll(() => Promise.all(tabs.map((tab) => tab.evaluate(() => window.cloud.tokens())))).toEqual([100, 100, 100, 100]);
 
   const refused = await Promise.all(
-    tabs.map((tab, i) => tab.evaluate(([theme, groups]) => window.cloud.spend(theme, groups), [i + 1, GROUPS] as const)),
+    tabs.map((tab, i) => tab.evaluate(([theme, groups]) => window.cloud.spend(theme, groups), [FIRST_THEME + i, GROUPS] as const)),
   );
   expect(refused).toEqual([0, 0, 0, 0]);
 
@@ -38,14 +40,15 @@ test('four tabs of one player changing the balance at once all end on the exact 
     await expect.poll(() => tab.evaluate(() => window.cloud.levelCount())).toBe(TABS * GROUPS * 3);
     expect(await tab.evaluate(() => window.cloud.storedTokens())).toBe(expected);
   }
-  // level 1 of sub-theme 2 was never touched; level 151 follows the last ended one
-  expect(await tabs[0].evaluate(() => window.cloud.status(1, 1, GROUPS * 3 + 1))).toBe(false);
-  expect(await tabs[0].evaluate(() => window.cloud.status(1, 1, GROUPS * 3 + 2))).toBeUndefined();
+  // the level after the last one ended is available, the one after it locked
+  const after = { theme: FIRST_THEME, level: GROUPS * 3 + 1 };
+  expect(await tabs[0].evaluate(({ theme, level }) => window.cloud.status(theme, 1, level), after)).toBe(false);
+  expect(await tabs[0].evaluate(({ theme, level }) => window.cloud.status(theme, 1, level + 1), after)).toBeUndefined();
 
   // the game itself, in a fifth tab, shows the same balance in the unlock dialog of a locked level
   const game = await context.newPage();
   await setEconomy(game, { tokens: 100, win: 5, place: 10, unlock: 50 });
-  await open(game, '/game/1/2/3');
+  await open(game, '/game/1/1/3');
   const unlock = game.locator('lexidor-modal-unlock');
   await expect(unlock).toBeVisible();
   await expect.poll(async () => (await unlock.innerText()).replace(/[\s\u202f]/g, ' ')).toContain('1 100');
@@ -69,7 +72,7 @@ test('a player linked in one tab is linked in every tab, and keeps the sign-in a
   await expect.poll(() => second.evaluate(() => window.cloud.isAnonymous())).toBe(false);
 
   await first.reload();
-  await first.waitForSelector('body[data-ready="true"]');
+  await first.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   expect(await first.evaluate(() => window.cloud.start())).toBe('ok');
   expect(await first.evaluate(() => window.cloud.uid())).toBe(uid);
   expect(await first.evaluate(() => window.cloud.isAnonymous())).toBe(false);

@@ -50,5 +50,5 @@ export async function openCloudPage(page: Page): Promise<void> {
   );
   await page.route('**/cloud-harness.js', (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
   await page.goto('/cloud-harness.html');
-  await page.waitForSelector('body[data-ready="true"]');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 }
