@@ -1,16 +1,101 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { Animation, IonButton, IonContent, IonIcon, Platform, createAnimation } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barChartSharp, giftSharp, settingsSharp } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
-import { UtilsProvider } from '../../services/utils-provider';
+import { FirestoreService } from '../../services/firestore-service';
+import { ModalService } from '../../services/modal-service';
+import { NativeBridge } from '../../services/native-bridge';
+import { RouterService } from '../../services/router-service';
+import { canInstall, titleLines } from './home-rules';
 
+/** The first screen: the game's name, "Jouer", and the settings, gift and progress dialogs. */
 @Component({
   selector: 'lexidor-home',
-  imports: [IonContent],
+  imports: [IonContent, IonButton, IonIcon],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  private readonly router = inject(RouterService);
+  private readonly modals = inject(ModalService);
+  private readonly platform = inject(Platform);
+  private readonly updates = inject(SwUpdate);
+  private readonly giftIcon = viewChild.required<ElementRef<HTMLElement>>('giftIcon');
+
   protected readonly name = environment.lexidor.name;
-  protected readonly letters = UtilsProvider.coloredLetters(environment.lexidor.name);
+  protected readonly lines = titleLines(this.name);
+
+  readonly gift = inject(FirestoreService).getGift();
+  readonly canInstall = canInstall({
+    native: NativeBridge.isNativePlatform(),
+    installed: this.platform.is('pwa'),
+    updater: this.updates.isEnabled,
+  });
+  /** Mirrors the gift's availability so the icon's colour redraws with it. */
+  protected readonly giftAvailable = signal(this.gift.status.value);
+
+  private animation?: Animation;
+  private subscription?: Subscription;
+
+  constructor() {
+    afterNextRender(() => {
+      this.setAnimation();
+      this.subscription = this.gift.status.subscribe((available) => {
+        this.giftAvailable.set(available);
+        if (available && !prefersReducedMotion()) {
+          void this.animation?.play();
+        } else {
+          this.animation?.stop();
+        }
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.subscription?.unsubscribe();
+      this.animation?.destroy();
+    });
+    addIcons({ settingsSharp, giftSharp, barChartSharp });
+  }
+
+  setAnimation(): void {
+    this.animation = createAnimation()
+      .addElement(this.giftIcon().nativeElement)
+      .duration(2000)
+      .iterations(Infinity)
+      .easing('ease-out')
+      .keyframes([
+        { offset: 0, transform: 'scale(1, 1)' },
+        { offset: 0.15, transform: 'scale(1.2, 1.1)' },
+        { offset: 0.4, transform: 'scale(0.95, 0.95)' },
+        { offset: 0.75, transform: 'scale(1.05, 1)' },
+        { offset: 1, transform: 'scale(1, 1)' },
+      ]);
+  }
+
+  protected play(): void {
+    void this.router.navigate(['game']);
+  }
+
+  presentModalSettings(): Promise<void> {
+    return this.modals.presentModalSettings();
+  }
+
+  presentModalGift(): Promise<void> {
+    return this.modals.presentModalGift();
+  }
+
+  presentModalProgress(): Promise<void> {
+    return this.modals.presentModalProgress();
+  }
+
+  presentModalInstall(): Promise<void> {
+    return this.modals.presentModalInstall();
+  }
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

@@ -1,29 +1,91 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular';
-import { LevelList } from '../../catalogue';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRow,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { Level, LevelList } from '../../catalogue';
+import { LevelStatus } from '../../services/economy';
+import { FirestoreService } from '../../services/firestore-service';
 import { RouterService } from '../../services/router-service';
+import { BreadcrumbBar, Crumb, HOME_CRUMB } from '../shared/breadcrumb-bar';
+import { levelTile, nextPage } from './level-grid';
 
+const MORE_PAUSE_MS = 100;
+
+/** The numbered levels of one sub-theme, added by pages as the player scrolls. */
 @Component({
   selector: 'lexidor-levels',
-  imports: [IonContent, IonButton],
-  template: `
-    <ion-content color="primary">
-      <h1>{{ list.title }} › {{ list.subtitle }}</h1>
-      @for (level of list.levels; track level.id) {
-        <ion-button (click)="open(level.id)">Niv. {{ level.id }}</ion-button>
-      }
-    </ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    BreadcrumbBar,
+  ],
+  templateUrl: './levels-page.html',
+  styleUrl: './levels-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LevelsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(RouterService);
+  private readonly firestore = inject(FirestoreService);
+
+  private readonly id: string = this.route.snapshot.params['id'];
+  private readonly idSubItem: string = this.route.snapshot.params['idSubItem'];
   protected readonly list: LevelList = this.route.snapshot.data['value'];
 
-  protected open(levelId: number): void {
-    const { id, idSubItem } = this.route.snapshot.params;
-    void this.router.navigate(['game', id, idSubItem, levelId]);
+  protected readonly crumbs: Crumb[] = [
+    HOME_CRUMB,
+    { label: 'Thèmes', commands: ['game'] },
+    { label: this.list.title, commands: ['game', this.id] },
+    { label: this.list.subtitle },
+  ];
+
+  protected readonly shown = signal<Level[]>([]);
+  protected readonly allShown = computed(() => this.shown().length >= this.list.levels.length);
+  protected readonly tiles = computed(() =>
+    this.shown().map((level) => ({ id: level.id, ...levelTile(level.id, this.getStatus(level.id)) })),
+  );
+
+  constructor() {
+    addIcons({ checkmark });
+    this.generateItems();
+  }
+
+  getStatus(idRiddle: number): LevelStatus {
+    return this.firestore.getStatus(this.id, this.idSubItem, idRiddle);
+  }
+
+  generateItems(): void {
+    const page = nextPage(this.shown(), this.list.levels);
+    if (page.length > 0) {
+      this.shown.update((shown) => [...shown, ...page]);
+    }
+  }
+
+  protected loadMore(event: Event): void {
+    setTimeout(() => {
+      this.generateItems();
+      void (event as InfiniteScrollCustomEvent).target.complete();
+    }, MORE_PAUSE_MS);
+  }
+
+  navigateNext(idRiddle: number): Promise<void> {
+    return this.router.navigate(['game', this.id, this.idSubItem, idRiddle]);
   }
 }
