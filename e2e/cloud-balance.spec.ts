@@ -27,10 +27,14 @@ test('four tabs of one player changing the balance at once all end on the exact 
   const tabs = await openTabs(context, TABS);
   const uids = await Promise.all(tabs.map((tab) => tab.evaluate(() => window.cloud.uid())));
   expect(new Set(uids).size).toBe(1);
-  await expect.poll(() => Promise.all(tabs.map((tab) => tab.evaluate(() => window.cloud.tokens())))).toEqual([100, 100, 100, 100]);
+  await expect
+    .poll(() => Promise.all(tabs.map((tab) => tab.evaluate(() => window.cloud.tokens()))))
+    .toEqual([100, 100, 100, 100]);
 
   const refused = await Promise.all(
-    tabs.map((tab, i) => tab.evaluate(([theme, groups]) => window.cloud.spend(theme, groups), [FIRST_THEME + i, GROUPS] as const)),
+    tabs.map((tab, i) =>
+      tab.evaluate(([theme, groups]) => window.cloud.spend(theme, groups), [FIRST_THEME + i, GROUPS] as const),
+    ),
   );
   expect(refused).toEqual([0, 0, 0, 0]);
 
@@ -54,7 +58,9 @@ test('four tabs of one player changing the balance at once all end on the exact 
   await expect.poll(async () => (await unlock.innerText()).replace(/[\s\u202f]/g, ' ')).toContain('1 100');
 });
 
-test('a player linked in one tab is linked in every tab, and keeps the sign-in across a reload', async ({ context }) => {
+test('a player linked in one tab is linked in every tab, and keeps the sign-in across a reload', async ({
+  context,
+}) => {
   const [first, second] = await openTabs(context, 2);
   const uid = await first.evaluate(() => window.cloud.uid());
   expect(await first.evaluate(() => window.cloud.isAnonymous())).toBe(true);

@@ -42,7 +42,8 @@ const harness = {
   tokens: () => firestore.getTokens(),
   levelCount: () => Object.keys(firestore.getLevels()).length,
   status: (id: number, idSubItem: number, idRiddle: number) => firestore.getStatus(id, idSubItem, idRiddle),
-  linkWithPopup: (provider: 'google' | 'apple') => auth.linkWithPopup(provider === 'google' ? ProviderId.GOOGLE : ProviderId.APPLE),
+  linkWithPopup: (provider: 'google' | 'apple') =>
+    auth.linkWithPopup(provider === 'google' ? ProviderId.GOOGLE : ProviderId.APPLE),
   /** The balance as stored, read once. */
   async storedTokens(): Promise<unknown> {
     const cloud = await backend;

@@ -8,7 +8,15 @@ const here = dirname(fileURLToPath(import.meta.url));
 const firebase = join(here, 'node_modules', '.bin', 'firebase');
 const child = spawn(
   firebase,
-  ['emulators:start', '--only', 'auth', '--project', 'demo-lexidor', '--config', join(here, '..', '..', 'firebase.json')],
+  [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    'demo-lexidor',
+    '--config',
+    join(here, '..', '..', 'firebase.json'),
+  ],
   {
     stdio: 'inherit',
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', CI: 'true', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },

@@ -126,7 +126,12 @@ describe('AuthService', () => {
     expect(await auth.linkWithPopup(GOOGLE)).toBe(true);
     expect(auth.currentUser?.uid).toBe(owner);
     await vi.waitFor(async () =>
-      expect((await storedOf(owner))?.['levels']).toEqual({ '1_1_1': true, '1_1_2': true, '2_1_1': true, '4_1_1': false }),
+      expect((await storedOf(owner))?.['levels']).toEqual({
+        '1_1_1': true,
+        '1_1_2': true,
+        '2_1_1': true,
+        '4_1_1': false,
+      }),
     );
     expect((await storedOf(owner))?.['tokens']).toBe(999);
     await vi.waitFor(() => expect(firestore.getTokens()).toBe(999));
@@ -195,7 +200,11 @@ describe('AuthService', () => {
     });
 
     it('switching to the owner of the identity at start carries the anonymous levels over', async () => {
-      const owner = await existingAccount(GOOGLE, 'hu@example.com', { tokens: 40, gift: inFuture(10), levels: { '1_1_1': true } });
+      const owner = await existingAccount(GOOGLE, 'hu@example.com', {
+        tokens: 40,
+        gift: inFuture(10),
+        levels: { '1_1_1': true },
+      });
       await startSequence();
       firestore.endedLevel(1, 1, 1);
       firestore.endedLevel(5, 5, 1);

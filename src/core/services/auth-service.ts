@@ -31,6 +31,8 @@ export class AuthService {
         });
       });
     });
+    // setAuthState reports the failure; nobody else waits on it
+    this.firstReport.catch(() => undefined);
   }
 
   /** The signed-in account, or null; refreshed on every report and after every link. */

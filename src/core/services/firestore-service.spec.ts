@@ -115,7 +115,9 @@ describe('FirestoreService', () => {
       expect(service.unlockLevel(1, 1, 3)).toBe(unlocked);
       await vi.waitFor(async () => expect((await stored())?.['tokens']).toBe(left));
       expect(store.writes.length).toBe(unlocked ? 1 : 0);
-      await vi.waitFor(() => expect(service.getStatus(1, 1, 3)).toBe(unlocked ? LevelStatus.AVAILABLE : LevelStatus.LOCKED));
+      await vi.waitFor(() =>
+        expect(service.getStatus(1, 1, 3)).toBe(unlocked ? LevelStatus.AVAILABLE : LevelStatus.LOCKED),
+      );
       expect(service.getTokens()).toBe(left);
     });
 
@@ -176,7 +178,9 @@ describe('FirestoreService', () => {
     service.endedLevel('1', '2', '10');
     await turn();
     expect(store.writes).toEqual([{ tokens: new FieldIncrement(5), levels: { '1_2_10': true } }]);
-    await vi.waitFor(async () => expect(await stored()).toMatchObject({ tokens: 15, levels: { '1_2_9': true, '1_2_10': true } }));
+    await vi.waitFor(async () =>
+      expect(await stored()).toMatchObject({ tokens: 15, levels: { '1_2_9': true, '1_2_10': true } }),
+    );
   });
 
   describe('gift', () => {

@@ -194,7 +194,12 @@ export class FirestoreService {
 
 function levelsOf(data: DocumentData | undefined): LevelMap {
   const levels = data?.['levels'];
-  if (typeof levels !== 'object' || levels === null || levels instanceof CloudTimestamp || levels instanceof FieldIncrement) {
+  if (
+    typeof levels !== 'object' ||
+    levels === null ||
+    levels instanceof CloudTimestamp ||
+    levels instanceof FieldIncrement
+  ) {
     return {};
   }
   const map: Record<string, boolean> = {};

@@ -16,7 +16,9 @@ describe('RemoteConfigService', () => {
 
   it('serves every setting once fetched and activated', async () => {
     expect(await service.fetchAndActivate()).toBe(true);
-    expect([service.tokens, service.giftSecondsTimer, service.place, service.unlock, service.win]).toEqual([100, 3600, 10, 50, 5]);
+    expect([service.tokens, service.giftSecondsTimer, service.place, service.unlock, service.win]).toEqual([
+      100, 3600, 10, 50, 5,
+    ]);
     expect(service.giftTokensInterval).toEqual({ min: 10, max: 50 });
   });
 

@@ -78,7 +78,11 @@ const fixtures: [string, boolean, () => Promise<AuthFixture>][] = [
     'local',
     true,
     async () => {
-      const backend = await createLocalBackend({ databaseName: uniqueName('auth'), settingsUrl: 'unused', prompt: async () => null });
+      const backend = await createLocalBackend({
+        databaseName: uniqueName('auth'),
+        settingsUrl: 'unused',
+        prompt: async () => null,
+      });
       return { auth: backend.auth, close: async () => backend.close() };
     },
   ],
@@ -87,7 +91,10 @@ const fixtures: [string, boolean, () => Promise<AuthFixture>][] = [
     emulatorUp,
     async () => {
       await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProject}/accounts`, { method: 'DELETE' });
-      const app = initializeApp({ projectId: emulatorProject, apiKey: 'demo-key', appId: '1:1:web:1' }, uniqueName('auth'));
+      const app = initializeApp(
+        { projectId: emulatorProject, apiKey: 'demo-key', appId: '1:1:web:1' },
+        uniqueName('auth'),
+      );
       const auth = initializeAuth(app, { persistence: inMemoryPersistence });
       connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
       return { auth: new FirebaseAuthPort(auth), close: () => deleteApp(app) };
@@ -188,9 +195,9 @@ describe.each(fixtures)('auth port (%s)', (_, runs, create) => {
 
   it('fails operations that need an account when nobody is signed in', async () => {
     expect((await rejection(auth.deleteUser())).code).toBe(AuthErrorCode.NO_CURRENT_USER);
-    expect((await rejection(auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken('ed@example.com'))))).code).toBe(
-      AuthErrorCode.NO_CURRENT_USER,
-    );
+    expect(
+      (await rejection(auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken('ed@example.com'))))).code,
+    ).toBe(AuthErrorCode.NO_CURRENT_USER);
   });
 });
 
@@ -338,7 +345,9 @@ describe('local auth', () => {
     expect((await rejection(auth.signInWithCredential(auth.oauthCredential(GOOGLE, 'not a token')))).code).toBe(
       AuthErrorCode.INVALID_CREDENTIAL,
     );
-    expect((await rejection(auth.signInWithCredential({ providerId: GOOGLE }))).code).toBe(AuthErrorCode.INVALID_CREDENTIAL);
+    expect((await rejection(auth.signInWithCredential({ providerId: GOOGLE }))).code).toBe(
+      AuthErrorCode.INVALID_CREDENTIAL,
+    );
   });
 
   it.each([

@@ -1,4 +1,10 @@
-import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { environment } from '../../../common/environment/environment';
 import { Environment } from '../../../common/environment/environment.model';
 import { CloudBackend } from './ports';

@@ -52,7 +52,9 @@ function serving(values: Record<string, string>): Answer {
       });
     }
     if (url.includes('remote-config.json')) {
-      return Response.json(Object.fromEntries(Object.entries(values).map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v])));
+      return Response.json(
+        Object.fromEntries(Object.entries(values).map(([k, v]) => [k, /^\d+$/.test(v) ? Number(v) : v])),
+      );
     }
     return Response.json({ entries: values, state: 'UPDATE', templateVersion: '1' }, { headers: { ETag: 'etag-1' } });
   };

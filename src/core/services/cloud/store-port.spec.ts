@@ -11,7 +11,10 @@ interface StoreFixture {
 }
 
 /** Written without waiting, as the game does; a write cut short by the end of a test is no failure. */
-function write(store: DocumentStorePort, ...[collection, id, data]: Parameters<DocumentStorePort['setDocMerge']>): void {
+function write(
+  store: DocumentStorePort,
+  ...[collection, id, data]: Parameters<DocumentStorePort['setDocMerge']>
+): void {
   store.setDocMerge(collection, id, data).catch(() => undefined);
 }
 
@@ -48,7 +51,10 @@ const fixtures: [string, () => Promise<StoreFixture>][] = [
   [
     'firebase, offline',
     async () => {
-      const app = initializeApp({ projectId: 'demo-lexidor', apiKey: 'demo-key', appId: '1:1:web:1' }, uniqueName('store'));
+      const app = initializeApp(
+        { projectId: 'demo-lexidor', apiKey: 'demo-key', appId: '1:1:web:1' },
+        uniqueName('store'),
+      );
       const db = initializeFirestore(app, { localCache: memoryLocalCache() });
       // loopback only, and switched off before the first request
       connectFirestoreEmulator(db, '127.0.0.1', 1);
@@ -76,7 +82,10 @@ describe.each(fixtures)('document store port (%s)', (_, create) => {
     const { store } = fixture;
     const listener = nextDelivery(store, 'p1', (s) => s.exists);
     let stored = false;
-    store.setDocMerge('users', 'p1', { tokens: 100 }).then(() => (stored = true), () => undefined);
+    store.setDocMerge('users', 'p1', { tokens: 100 }).then(
+      () => (stored = true),
+      () => undefined,
+    );
     const snapshot = await listener.delivered;
     listener.stop();
     expect(snapshot.data).toEqual({ tokens: 100 });
@@ -158,7 +167,12 @@ describe('local document store', () => {
 
   it('reads a missing document as not existing, and delivers that to a listener', async () => {
     const store = await open(uniqueName('missing'));
-    expect(await store.getDoc('users', 'nobody')).toEqual({ id: 'nobody', exists: false, data: undefined, hasPendingWrites: false });
+    expect(await store.getDoc('users', 'nobody')).toEqual({
+      id: 'nobody',
+      exists: false,
+      data: undefined,
+      hasPendingWrites: false,
+    });
     const listener = nextDelivery(store, 'nobody', () => true);
     const snapshot = await listener.delivered;
     listener.stop();
@@ -200,7 +214,11 @@ describe('local document store', () => {
     const name = uniqueName('other-tab');
     const [a, b] = await Promise.all([open(name), open(name)]);
     await a.setDocMerge('users', 'p', { tokens: 5, levels: { '1_1_1': false } });
-    const listener = nextDelivery(b, 'p', (s) => s.data?.['levels'] !== undefined && (s.data['levels'] as Record<string, boolean>)['1_1_1'] === true);
+    const listener = nextDelivery(
+      b,
+      'p',
+      (s) => s.data?.['levels'] !== undefined && (s.data['levels'] as Record<string, boolean>)['1_1_1'] === true,
+    );
     await a.setDocMerge('users', 'p', { levels: { '1_1_1': true } });
     const snapshot = await listener.delivered;
     listener.stop();
@@ -215,5 +233,24 @@ describe('local document store', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     listener.stop();
     expect(listener.all.filter((s) => s.exists).map((s) => s.data?.['tokens'])).toEqual([3]);
+  });
+});
+
+describe('firebase document store, offline', () => {
+  it('fails a one-time read of a document it never cached, as unavailable', async () => {
+    const app = initializeApp(
+      { projectId: 'demo-lexidor', apiKey: 'demo-key', appId: '1:1:web:1' },
+      uniqueName('uncached'),
+    );
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, '127.0.0.1', 1);
+    await disableNetwork(db);
+    try {
+      await expect(new FirebaseStorePort(db).getDoc('users', 'never-seen')).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+    } finally {
+      await deleteApp(app);
+    }
   });
 });

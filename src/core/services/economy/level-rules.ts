@@ -44,4 +44,3 @@ export function carryOverEntries(taken: LevelMap, target: LevelMap): Record<stri
   }
   return entries;
 }
-

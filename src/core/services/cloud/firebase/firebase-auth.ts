@@ -58,7 +58,10 @@ export class FirebaseAuthPort implements AuthPort {
 
   /** On a conflict the credential in use is the one given, when the service's answer carries none. */
   linkWithCredential(credential: AuthCredential): Promise<CloudUser> {
-    return this.call(async () => toCloudUser((await linkWithCredential(this.user(), credential as SdkCredential)).user), credential);
+    return this.call(
+      async () => toCloudUser((await linkWithCredential(this.user(), credential as SdkCredential)).user),
+      credential,
+    );
   }
 
   linkWithRedirect(providerId: string): Promise<void> {
@@ -75,7 +78,9 @@ export class FirebaseAuthPort implements AuthPort {
   nativeSignIn(providerId: string): Promise<NativeIdentityToken> {
     return this.call(async () => {
       const result =
-        providerId === GoogleAuthProvider.PROVIDER_ID ? await NativeBridge.signInWithGoogle() : await NativeBridge.signInWithApple();
+        providerId === GoogleAuthProvider.PROVIDER_ID
+          ? await NativeBridge.signInWithGoogle()
+          : await NativeBridge.signInWithApple();
       const idToken = result.credential?.idToken;
       if (!idToken) {
         throw new CloudAuthError(AuthErrorCode.CANCELLED);
@@ -93,7 +98,9 @@ export class FirebaseAuthPort implements AuthPort {
   }
 
   signInWithCredential(credential: AuthCredential): Promise<CloudUser> {
-    return this.call(async () => toCloudUser((await signInWithCredential(this.auth, credential as SdkCredential)).user));
+    return this.call(async () =>
+      toCloudUser((await signInWithCredential(this.auth, credential as SdkCredential)).user),
+    );
   }
 
   signOut(): Promise<void> {
@@ -129,7 +136,8 @@ export function toCloudAuthError(error: unknown, given?: AuthCredential): CloudA
   if (error instanceof CloudAuthError) {
     return error;
   }
-  const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : 'auth/internal-error';
+  const code =
+    typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : 'auth/internal-error';
   if (code !== AuthErrorCode.CREDENTIAL_ALREADY_IN_USE) {
     return new CloudAuthError(code);
   }

@@ -1,6 +1,12 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { Auth, connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { Firestore, getFirestore, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import {
+  Firestore,
+  getFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { FirebaseSettings } from '../../../../common/environment/environment.model';
 import { NativeBridge } from '../../native-bridge';
@@ -25,13 +31,17 @@ export function createFirebaseBackend(settings: FirebaseSettings, authEmulator =
 
 /** Native shells keep the sign-in in the web view's IndexedDB; browsers use the default instance, which serves popups and redirects. */
 function createAuth(app: ReturnType<typeof initializeApp>): Auth {
-  return NativeBridge.isNativePlatform() ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  return NativeBridge.isNativePlatform()
+    ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
+    : getAuth(app);
 }
 
 /** An offline cache shared by every open tab; without it the game still runs, on the memory cache. */
 function createFirestore(app: ReturnType<typeof initializeApp>): Firestore {
   try {
-    return initializeFirestore(app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+    return initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
   } catch {
     return getFirestore(app);
   }

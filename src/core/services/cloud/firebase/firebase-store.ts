@@ -1,4 +1,13 @@
-import { doc, Firestore, getDoc, increment, onSnapshot, setDoc, Timestamp, type DocumentSnapshot as SdkSnapshot } from 'firebase/firestore';
+import {
+  doc,
+  Firestore,
+  getDoc,
+  increment,
+  onSnapshot,
+  setDoc,
+  Timestamp,
+  type DocumentSnapshot as SdkSnapshot,
+} from 'firebase/firestore';
 import { DocumentData, DocumentSnapshot, DocumentStorePort, FieldIncrement, FieldValue, Unsubscribe } from '../ports';
 import { CloudTimestamp } from '../timestamp';
 

@@ -2,7 +2,12 @@ import { DocumentData, FieldIncrement, FieldValue } from '../ports';
 import { CloudTimestamp } from '../timestamp';
 
 function isMap(value: FieldValue | undefined): value is DocumentData {
-  return typeof value === 'object' && value !== null && !(value instanceof CloudTimestamp) && !(value instanceof FieldIncrement);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof CloudTimestamp) &&
+    !(value instanceof FieldIncrement)
+  );
 }
 
 /** A merge-write as the document database applies it: named fields and map keys only, increments against the stored number. */

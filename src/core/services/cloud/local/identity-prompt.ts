@@ -11,13 +11,19 @@ export function promptIdentity(providerId: string, host: HTMLElement = document.
   const doc = host.ownerDocument;
   const overlay = doc.createElement('div');
   overlay.className = 'lexidor-identity-prompt';
-  overlay.setAttribute('style', 'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font-family:Verdana,sans-serif');
+  overlay.setAttribute(
+    'style',
+    'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font-family:Verdana,sans-serif',
+  );
 
   const form = doc.createElement('form');
   form.setAttribute('role', 'dialog');
   form.setAttribute('aria-modal', 'true');
   form.setAttribute('aria-labelledby', 'lexidor-identity-title');
-  form.setAttribute('style', 'background:#f5f5dc;color:#666666;padding:20px;border-radius:12px;width:min(90vw,340px);display:flex;flex-direction:column;gap:10px');
+  form.setAttribute(
+    'style',
+    'background:#f5f5dc;color:#666666;padding:20px;border-radius:12px;width:min(90vw,340px);display:flex;flex-direction:column;gap:10px',
+  );
 
   const title = doc.createElement('h2');
   title.id = 'lexidor-identity-title';
@@ -51,20 +57,20 @@ export function promptIdentity(providerId: string, host: HTMLElement = document.
     };
     cancel.addEventListener('click', () => finish(null));
     form.addEventListener('keydown', (event) => event.key === 'Escape' && finish(null));
+    // the browser checks the address itself (required, type email) before it submits
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      const address = email.input.value.trim();
-      if (!address.includes('@')) {
-        email.input.setAttribute('aria-invalid', 'true');
-        email.input.focus();
-        return;
-      }
-      finish({ email: address, photoURL: photo.input.value.trim() || null });
+      finish({ email: email.input.value.trim(), photoURL: photo.input.value.trim() || null });
     });
   });
 }
 
-function field(doc: Document, text: string, type: string, name: string): { label: HTMLLabelElement; input: HTMLInputElement } {
+function field(
+  doc: Document,
+  text: string,
+  type: string,
+  name: string,
+): { label: HTMLLabelElement; input: HTMLInputElement } {
   const label = doc.createElement('label');
   label.textContent = text;
   label.setAttribute('style', 'display:flex;flex-direction:column;gap:4px;font-size:14px');

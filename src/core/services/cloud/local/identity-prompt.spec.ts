@@ -1,0 +1,48 @@
+import { promptIdentity } from './identity-prompt';
+
+describe('promptIdentity', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  const dialog = () => document.querySelector<HTMLFormElement>('.lexidor-identity-prompt form')!;
+  const input = (name: string) => dialog().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  const button = (text: string) => [...dialog().querySelectorAll('button')].find((b) => b.textContent === text)!;
+
+  it('names the provider and gives the e-mail and picture typed', async () => {
+    const answer = promptIdentity('google.com');
+    expect(dialog().getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(dialog().getAttribute('aria-labelledby')!)?.textContent).toBe('Connexion Google');
+    input('email').value = ' ana@example.com ';
+    input('photo').value = 'https://example.com/ana.webp';
+    dialog().requestSubmit();
+    expect(await answer).toEqual({ email: 'ana@example.com', photoURL: 'https://example.com/ana.webp' });
+    expect(document.querySelector('.lexidor-identity-prompt')).toBeNull();
+  });
+
+  it('leaves the picture out when none is typed', async () => {
+    const answer = promptIdentity('apple.com');
+    expect(dialog().textContent).toContain('Connexion Apple');
+    input('email').value = 'bo@example.com';
+    dialog().requestSubmit();
+    expect(await answer).toEqual({ email: 'bo@example.com', photoURL: null });
+  });
+
+  it.each([['not-an-address'], ['']])('stays open on the address %j', async (address) => {
+    let settled = false;
+    void promptIdentity('google.com').then(() => (settled = true));
+    input('email').value = address;
+    dialog().requestSubmit();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(dialog().isConnected).toBe(true);
+  });
+
+  it.each([
+    ['the cancel button', () => button('Annuler').click()],
+    ['Escape', () => dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('answers null on %s', async (_, cancel) => {
+    const answer = promptIdentity('google.com');
+    cancel();
+    expect(await answer).toBeNull();
+    expect(document.querySelector('.lexidor-identity-prompt')).toBeNull();
+  });
+});
