@@ -6,10 +6,17 @@ interface TransitionOptions {
 
 const GATE_MS = 500;
 const GATE_PAUSE_MS = 250;
+// Players who ask for less motion get a brief gate instead of the full swing.
+const REDUCED_GATE_MS = 120;
+const REDUCED_PAUSE_MS = 60;
 const SQUARE_CLOSED = 'calc(50% - 2.5vh)';
 const TEETH_CLOSED = 'calc(50% + 2.5vh)';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 function gateMove(squareFrom: string, squareTo: string, teethFrom: string, teethTo: string): Animation {
   const squares = createAnimation()
@@ -18,7 +25,8 @@ function gateMove(squareFrom: string, squareTo: string, teethFrom: string, teeth
   const teeth = createAnimation()
     .addElement(document.querySelectorAll<HTMLElement>('.container-triangle'))
     .fromTo('height', teethFrom, teethTo);
-  return createAnimation().duration(GATE_MS).easing('ease').fill('forwards').addAnimation([squares, teeth]);
+  const duration = reducedMotion() ? REDUCED_GATE_MS : GATE_MS;
+  return createAnimation().duration(duration).easing('ease').fill('forwards').addAnimation([squares, teeth]);
 }
 
 /** Screen and dialog transitions shared by the game and its host portal. */
@@ -31,7 +39,7 @@ export class AnimationProvider {
         try {
           await action();
         } finally {
-          await wait(GATE_PAUSE_MS);
+          await wait(reducedMotion() ? REDUCED_PAUSE_MS : GATE_PAUSE_MS);
           const opening = gateMove(SQUARE_CLOSED, '0vh', TEETH_CLOSED, '5vh');
           await opening.play();
           opening.destroy();
