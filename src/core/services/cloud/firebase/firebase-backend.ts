@@ -20,7 +20,8 @@ export function createFirebaseBackend(settings: FirebaseSettings, authEmulator =
   const app = getApps()[0] ?? initializeApp(settings);
   const auth = createAuth(app);
   if (authEmulator) {
-    connectAuthEmulator(auth, authEmulator, { disableWarnings: true });
+    const address = /^https?:\/\//.test(authEmulator) ? authEmulator : `http://${authEmulator}`;
+    connectAuthEmulator(auth, address, { disableWarnings: true });
   }
   return {
     auth: new FirebaseAuthPort(auth),
