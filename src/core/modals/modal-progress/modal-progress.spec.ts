@@ -48,6 +48,13 @@ describe('ModalProgressComponent', () => {
     expect((root().querySelector('ion-segment') as HTMLIonSegmentElement).color).toBe('color2');
   });
 
+  it('writes the figures out for screen readers, leaving out themes missing from the catalogue', async () => {
+    await fixture.whenStable();
+    const summary = root().querySelector('#chart-1 .chart-summary')?.textContent ?? '';
+    expect(summary).toMatch(/^Niveaux terminés : 1 sur \d/);
+    expect(root().querySelector('#chart-1 .chart-themes li')?.textContent).toMatch(/ : 1 sur \d/);
+  });
+
   it('counts ended levels by the theme part of the key only', () => {
     expect(fixture.componentInstance.getEndedLevels(1)).toBe(1);
     expect(fixture.componentInstance.getEndedLevels(10)).toBe(2);

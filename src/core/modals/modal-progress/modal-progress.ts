@@ -5,7 +5,8 @@ import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
-import { CHARTS, ChartChoice, chartConfigs, endedLevels, progressFigures } from './progress-figures';
+import { renderTooltip } from './chart-tooltip';
+import { CHARTS, ChartChoice, ProgressFigures, chartConfigs, endedLevels, outOf, progressFigures } from './progress-figures';
 
 /** Ended levels per theme, as a doughnut or as bars; figures are those of the record when it opens. */
 @Component({
@@ -23,6 +24,9 @@ export class ModalProgressComponent {
   readonly charts = CHARTS;
   readonly currentChart = signal<ChartChoice>(CHARTS[0]);
   protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.currentChart().id)}`);
+  /** What the charts draw, also written out for screen readers. */
+  protected readonly figures = signal<ProgressFigures | undefined>(undefined);
+  protected readonly outOf = (ended: number, total: number) => outOf(ended, total, UtilsProvider.numberFormatted);
 
   private readonly instances: { destroy(): void }[] = [];
   private destroyed = false;
@@ -55,7 +59,13 @@ export class ModalProgressComponent {
     const style = getComputedStyle(root);
     const colors = [0, 1, 2, 3].map((i) => style.getPropertyValue(`--lexidor-color-${i}`).trim());
     const figures = progressFigures(TopicCatalogue.getItems().items, this.firestore.getLevels());
+    this.figures.set(figures);
     const configs = chartConfigs(figures, colors, UtilsProvider.numberFormatted);
+    const box = (id: number) => root.querySelector<HTMLElement>(`#chart-${id}`)!.parentElement!;
+    const doughnutPlugins = configs.doughnut.options!.plugins!;
+    doughnutPlugins.tooltip = { ...doughnutPlugins.tooltip, enabled: false, external: ({ tooltip }) => renderTooltip(box(1), tooltip) };
+    const barPlugins = configs.bar.options!.plugins!;
+    barPlugins.tooltip = { ...barPlugins.tooltip, enabled: false, external: ({ tooltip }) => renderTooltip(box(2), tooltip) };
 
     const { Chart, ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip } =
       await import('chart.js');
