@@ -1,5 +1,8 @@
 import { computed, effect, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, disableNetwork, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { FirebaseStorePort } from './cloud/firebase/firebase-store';
 import { LocalBackend } from './cloud/local/local-backend';
 import { TestCloud } from './cloud/local/local-testing';
 import { DocumentData, DocumentSnapshot, DocumentStorePort, FieldIncrement } from './cloud/ports';
@@ -266,5 +269,54 @@ describe('FirestoreService', () => {
     await vi.waitFor(() => expect(status()).toBe(LevelStatus.AVAILABLE));
     TestBed.tick();
     expect(balances).toEqual([10, 15]);
+  });
+});
+
+describe('FirestoreService on the Firebase document store, offline', () => {
+  let cloud: TestCloud;
+  let app: ReturnType<typeof initializeApp>;
+  let store: FirebaseStorePort;
+  let service: FirestoreService;
+  let uid: string;
+
+  beforeEach(async () => {
+    cloud = new TestCloud();
+    const local = await cloud.open();
+    uid = (await local.auth.signInAnonymously()).uid;
+    app = initializeApp({ projectId: 'demo-lexidor', apiKey: 'demo-key', appId: '1:1:web:1' }, cloud.databaseName);
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    connectFirestoreEmulator(db, '127.0.0.1', 1);
+    await disableNetwork(db);
+    store = new FirebaseStorePort(db);
+    TestBed.configureTestingModule({ providers: cloud.providers(Promise.resolve({ ...local, store })) });
+    await TestBed.inject(RemoteConfigService).fetchAndActivate();
+    service = TestBed.inject(FirestoreService);
+  });
+
+  afterEach(async () => {
+    service.getGift().stop();
+    await deleteApp(app);
+    cloud.close();
+  });
+
+  it('fails to open a record the device never cached', async () => {
+    expect(await service.initFirestore()).toBe(false);
+  });
+
+  it('shows its charges at once although the writes never reach the server', async () => {
+    store
+      .setDocMerge(USERS, uid, { tokens: 30, gift: CloudTimestamp.fromSeconds(Date.now() / 1000 + 60) })
+      .catch(() => undefined);
+    expect(await service.initFirestore()).toBe(true);
+    expect(service.getTokens()).toBe(30);
+    const answers: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      answers.push(service.placeProposal());
+      await vi.waitFor(() => expect(service.getTokens()).toBe(Math.max(0, 30 - 10 * (i + 1))));
+    }
+    expect(answers).toEqual([true, true, true, false]);
+    service.endedLevel(1, 1, 1);
+    await vi.waitFor(() => expect(service.getStatus(1, 1, 2)).toBe(LevelStatus.AVAILABLE));
+    expect(service.getTokens()).toBe(5);
   });
 });

@@ -69,11 +69,17 @@ export class FirestoreService {
           gift: CloudTimestamp.fromSeconds(nextGiftSeconds(Date.now(), this.remoteConfig.giftSecondsTimer)),
         });
       }
-      this.detach = cloud.store.onSnapshot(USERS, uid, (delivered) => {
-        if (opening === this.opening) {
-          this.apply(delivered);
-        }
-      });
+      this.detach = cloud.store.onSnapshot(
+        USERS,
+        uid,
+        (delivered) => {
+          if (opening === this.opening) {
+            this.apply(delivered);
+          }
+        },
+        // a listener that fails (e.g. access lost at sign-out) leaves the record as it was
+        () => undefined,
+      );
       return true;
     } catch {
       return false;
