@@ -33,22 +33,32 @@ function gateMove(squareFrom: string, squareTo: string, teethFrom: string, teeth
 export class AnimationProvider {
   /** Closing of the castle gate; when shut, runs `action`, pauses, then opens again. Built, not played. */
   static castleGate(action: () => unknown): Animation {
-    const closing = gateMove('0vh', SQUARE_CLOSED, '5vh', TEETH_CLOSED);
+    const closing = AnimationProvider.gateClosing();
     closing.onFinish(
       async () => {
         try {
           await action();
-        } finally {
-          await wait(reducedMotion() ? REDUCED_PAUSE_MS : GATE_PAUSE_MS);
-          const opening = gateMove(SQUARE_CLOSED, '0vh', TEETH_CLOSED, '5vh');
-          await opening.play();
-          opening.destroy();
-          closing.destroy();
+        } catch {
+          // Whatever became of the action, the gate must open again.
         }
+        await wait(reducedMotion() ? REDUCED_PAUSE_MS : GATE_PAUSE_MS);
+        const opening = AnimationProvider.gateOpening();
+        await opening.play();
+        opening.destroy();
+        closing.destroy();
       },
       { oneTimeCallback: true },
     );
     return closing;
+  }
+
+  /** The two halves of the frame meet in the middle of the screen. */
+  static gateClosing(): Animation {
+    return gateMove('0vh', SQUARE_CLOSED, '5vh', TEETH_CLOSED);
+  }
+
+  static gateOpening(): Animation {
+    return gateMove(SQUARE_CLOSED, '0vh', TEETH_CLOSED, '5vh');
   }
 
   static navAnimation: AnimationBuilder = (_baseEl: HTMLElement, opts?: TransitionOptions) => {
