@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { Animation, IonButton, IonContent, IonIcon, Platform, createAnimation } from '@ionic/angular';
 import { addIcons } from 'ionicons';

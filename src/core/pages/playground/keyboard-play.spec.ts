@@ -83,7 +83,12 @@ describe('word mode typing', () => {
     ['a character that no word continues is refused', 'fx', [], 'f'],
     ['Space with an ambiguous prefix keeps the letters', 'so ', [], 'so'],
     ['Space with nothing typed does nothing', ' ', [], ''],
-    ['a whole sentence', "Petit a petit l'oiseau fait son nid.", ['Petit', 'à', 'petit,', "l'oiseau", 'fait', 'son', 'nid.'], ''],
+    [
+      'a whole sentence',
+      "Petit a petit l'oiseau fait son nid.",
+      ['Petit', 'à', 'petit,', "l'oiseau", 'fait', 'son', 'nid.'],
+      '',
+    ],
   ])('%s', (_, typed, placed, buffer) => {
     expect(type(typed)).toEqual({ placed, buffer });
   });

@@ -19,7 +19,8 @@ import { commitWord, lastFilledSlot, matchTile, typeWordCharacter } from './keyb
 import { LevelParams, boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
 import { PuzzleBoard, Slot, Tile } from './puzzle-board';
 
-const OPEN_OVERLAY = 'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert, ion-action-sheet, ion-loading';
+const OPEN_OVERLAY =
+  'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert, ion-action-sheet, ion-loading';
 
 /** One level: the board while it is played, the answer with "BRAVO!" once it is ended. */
 @Component({
@@ -71,7 +72,9 @@ export class PlaygroundPage {
 
   readonly canShare = signal<boolean | undefined>(undefined);
   protected readonly typed = signal('');
-  protected readonly status = computed(() => this.firestore.getStatus(this.params.id, this.params.idSubItem, this.params.idRiddle));
+  protected readonly status = computed(() =>
+    this.firestore.getStatus(this.params.id, this.params.idSubItem, this.params.idRiddle),
+  );
   protected readonly ended = computed(() => this.status() === LevelStatus.ENDED);
   protected readonly balance = computed(() => UtilsProvider.numberFormatted(this.firestore.getTokens()));
 
@@ -145,7 +148,12 @@ export class PlaygroundPage {
 
   async presentModalHints(): Promise<void> {
     const { ModalHintsComponent } = await import('../../modals/modal-hints/modal-hints');
-    await this.modals.presentModal(ModalHintsComponent, { playground: this.playground, params: this.params }, ModalStyle.HEADER_CONTENT, true);
+    await this.modals.presentModal(
+      ModalHintsComponent,
+      { playground: this.playground, params: this.params },
+      ModalStyle.HEADER_CONTENT,
+      true,
+    );
   }
 
   share(): Promise<void> {

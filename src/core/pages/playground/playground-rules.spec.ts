@@ -55,14 +55,19 @@ describe('neighbourCommands', () => {
 });
 
 describe('boardLines', () => {
-  const values = (text: string) => boardLines(new PuzzleBoard(text).items).map((line) => line.map((slot) => slot.value).join('|'));
+  const values = (text: string) =>
+    boardLines(new PuzzleBoard(text).items).map((line) => line.map((slot) => slot.value).join('|'));
 
   it.each([
     ['one word, one line', 'Seine', ['S|e|i|n|e']],
     ['letter mode: each word on its own line', "Jeanne d'Arc", ['J|e|a|n|n|e', "d|'|A|r|c"]],
     ['word mode: the words share one line', 'Petit à petit, le nid.', ['Petit|à|petit,|le|nid.']],
     ['word mode: a double space breaks the line', 'un deux trois  quatre cinq', ['un|deux|trois', 'quatre|cinq']],
-    ['word mode: a triple space leaves an empty line', 'un deux trois   quatre cinq', ['un|deux|trois', '', 'quatre|cinq']],
+    [
+      'word mode: a triple space leaves an empty line',
+      'un deux trois   quatre cinq',
+      ['un|deux|trois', '', 'quatre|cinq'],
+    ],
   ])('%s', (_, text, lines) => {
     expect(values(text)).toEqual(lines);
   });
