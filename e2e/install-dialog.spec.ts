@@ -3,7 +3,8 @@ import { expect, open, test } from './support/game';
 
 /** A device's screen, touch and user agent, kept on the project's chromium. */
 function device(name: string) {
-  const { defaultBrowserType: _browser, ...settings } = devices[name];
+  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
+  delete settings.defaultBrowserType;
   return settings;
 }
 

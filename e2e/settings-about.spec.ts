@@ -6,7 +6,8 @@ const STORE_IOS = 'https://apps.apple.com/app/lexidor/id1500000001';
 const STORE_ANDROID = 'https://play.google.com/store/apps/details?id=fr.orvane.lexidor';
 
 function device(name: string) {
-  const { defaultBrowserType: _browser, ...settings } = devices[name];
+  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
+  delete settings.defaultBrowserType;
   return settings;
 }
 
