@@ -53,6 +53,7 @@ export async function gateOpen(page: Page): Promise<void> {
  * something on purpose lists the console messages it expects in `expectedConsoleErrors`.
  */
 export const test = base.extend<{ expectedConsoleErrors: RegExp[]; consoleErrors: string[] }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
   expectedConsoleErrors: async ({}, use) => {
     await use([]);
   },
