@@ -14,7 +14,7 @@ const backend = createLocalBackend();
 const reloads: number[] = [];
 const injector = Injector.create({
   providers: [
-    { provide: CLOUD_BACKEND, useValue: backend },
+    { provide: CLOUD_BACKEND, useValue: () => backend },
     { provide: PageReloader, useValue: { reload: () => reloads.push(Date.now()) } },
     RemoteConfigService,
     FirestoreService,

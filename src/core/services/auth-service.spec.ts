@@ -1,6 +1,7 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from './auth-service';
+import { CLOUD_BACKEND, retryingConnector } from './cloud/cloud-backend';
 import { LocalBackend } from './cloud/local/local-backend';
 import { TestCloud } from './cloud/local/local-testing';
 import { DocumentData, DocumentStorePort } from './cloud/ports';
@@ -75,6 +76,24 @@ describe('AuthService', () => {
     expect(auth.currentUser).toBeNull();
     expect(await auth.signInAnonymously()).toBe(true);
     expect(auth.currentUser?.isAnonymous).toBe(true);
+  });
+
+  it('a start that could not reach the cloud succeeds when tried again', async () => {
+    let attempts = 0;
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: cloud.providers(Promise.resolve(backend)) });
+    TestBed.overrideProvider(CLOUD_BACKEND, {
+      useValue: retryingConnector(() =>
+        ++attempts === 1 ? Promise.reject(new Error('blocked')) : Promise.resolve(backend),
+      ),
+    });
+    auth = TestBed.inject(AuthService);
+    firestore = TestBed.inject(FirestoreService);
+    expect(await auth.setAuthState()).toBe(false);
+    expect(await startSequence()).toBe(true);
+    expect(auth.currentUser?.isAnonymous).toBe(true);
+    await vi.waitFor(() => expect(firestore.getTokens()).toBe(100));
+    expect(attempts).toBe(2);
   });
 
   it('finds the saved account at the next start', async () => {

@@ -13,26 +13,14 @@ export class AuthService {
 
   private port: AuthPort | undefined;
   private readonly user = signal<CloudUser | null>(null);
-  private readonly firstReport: Promise<void>;
+  private attached: Promise<void> | undefined;
   private previous: CloudUser | null | undefined;
   /** Levels of an anonymous account read just before a switch that the record could not see yet. */
   private stashed: { uid: string; levels: LevelMap } | undefined;
 
   constructor() {
-    this.firstReport = this.backend.then((cloud) => {
-      this.port = cloud.auth;
-      void this.setPersistence();
-      cloud.auth.onIdTokenChanged((user) => this.refresh(user));
-      return new Promise<void>((resolve) => {
-        cloud.auth.onAuthStateChanged((user) => {
-          this.user.set(user);
-          this.onAccountReport(user);
-          resolve();
-        });
-      });
-    });
-    // setAuthState reports the failure; nobody else waits on it
-    this.firstReport.catch(() => undefined);
+    // setAuthState reports a failure, and tries again
+    this.attach().catch(() => undefined);
   }
 
   /** The signed-in account, or null; refreshed on every report and after every link. */
@@ -42,7 +30,7 @@ export class AuthService {
 
   async setAuthState(): Promise<boolean> {
     try {
-      await this.firstReport;
+      await this.attach();
       return true;
     } catch {
       return false;
@@ -143,7 +131,30 @@ export class AuthService {
   }
 
   private async auth(): Promise<AuthPort> {
-    return this.port ?? (await this.backend).auth;
+    return this.port ?? (await this.backend()).auth;
+  }
+
+  /** Follows the sign-in state reports for the rest of the run; resolves at the first one. */
+  private attach(): Promise<void> {
+    this.attached ??= this.backend().then(
+      (cloud) => {
+        this.port = cloud.auth;
+        void this.setPersistence();
+        cloud.auth.onIdTokenChanged((user) => this.refresh(user));
+        return new Promise<void>((resolve) => {
+          cloud.auth.onAuthStateChanged((user) => {
+            this.user.set(user);
+            this.onAccountReport(user);
+            resolve();
+          });
+        });
+      },
+      (error: unknown) => {
+        this.attached = undefined;
+        throw error;
+      },
+    );
+    return this.attached;
   }
 
   private async attempt(action: (auth: AuthPort) => Promise<boolean>): Promise<boolean> {

@@ -52,7 +52,7 @@ export class FirestoreService {
   private async open(opening: number): Promise<boolean> {
     this.detachListener();
     try {
-      const cloud = (this.cloud = await this.backend);
+      const cloud = (this.cloud = await this.backend());
       const uid = cloud.auth.currentUser?.uid;
       if (!uid) {
         return false;
@@ -157,7 +157,7 @@ export class FirestoreService {
   /** The level map stored for the signed-in account, read once without touching the record. */
   async readLevels(): Promise<LevelMap> {
     try {
-      const cloud = await this.backend;
+      const cloud = await this.backend();
       const uid = cloud.auth.currentUser?.uid;
       if (!uid) {
         return {};

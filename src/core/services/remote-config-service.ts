@@ -10,7 +10,7 @@ export class RemoteConfigService {
   private port: RemoteSettingsPort | undefined;
 
   constructor() {
-    this.backend.then(
+    this.backend().then(
       (cloud) => (this.port = cloud.settings),
       () => undefined,
     );
@@ -18,7 +18,7 @@ export class RemoteConfigService {
 
   async fetchAndActivate(): Promise<boolean> {
     try {
-      const cloud = await this.backend;
+      const cloud = await this.backend();
       this.port = cloud.settings;
       await cloud.settings.fetchAndActivate();
       return true;

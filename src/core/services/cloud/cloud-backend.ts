@@ -19,17 +19,31 @@ export async function loadCloudBackend(settings: Environment['lexidor']): Promis
   return createLocalBackend();
 }
 
-/** The cloud the game runs on, connected once per page. */
-export const CLOUD_BACKEND = new InjectionToken<Promise<CloudBackend>>('CLOUD_BACKEND', {
+/** Gives the cloud the game runs on. */
+export type CloudConnector = () => Promise<CloudBackend>;
+
+/** Connects once; after a failed connection the next call tries again, so a retried start can succeed. */
+export function retryingConnector(load: () => Promise<CloudBackend>): CloudConnector {
+  let connection: Promise<CloudBackend> | undefined;
+  return () => {
+    connection ??= load().catch((error: unknown) => {
+      connection = undefined;
+      throw error;
+    });
+    return connection;
+  };
+}
+
+export const CLOUD_BACKEND = new InjectionToken<CloudConnector>('CLOUD_BACKEND', {
   providedIn: 'root',
-  factory: () => loadCloudBackend(environment.lexidor),
+  factory: () => retryingConnector(() => loadCloudBackend(environment.lexidor)),
 });
 
 /** Connects to the cloud as soon as the game module is created instead of at the first service call. */
 export function provideCloud(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEnvironmentInitializer(() => {
-      void inject(CLOUD_BACKEND).catch(() => undefined);
+      inject(CLOUD_BACKEND)().catch(() => undefined);
     }),
   ]);
 }

@@ -63,7 +63,7 @@ export class TestCloud {
   /** Providers that put a page of this browser behind the game's services. */
   providers(backend: Promise<CloudBackend>): Provider[] {
     return [
-      { provide: CLOUD_BACKEND, useValue: backend },
+      { provide: CLOUD_BACKEND, useValue: () => backend },
       { provide: PageReloader, useValue: { reload: () => this.reloads.push(Date.now()) } },
     ];
   }
