@@ -19,7 +19,7 @@ import { FirebaseStorePort } from './firebase-store';
 export function createFirebaseBackend(settings: FirebaseSettings, authEmulator = ''): CloudBackend {
   const app = getApps()[0] ?? initializeApp(settings);
   const auth = createAuth(app);
-  if (authEmulator) {
+  if (authEmulator && !auth.emulatorConfig) {
     const address = /^https?:\/\//.test(authEmulator) ? authEmulator : `http://${authEmulator}`;
     connectAuthEmulator(auth, address, { disableWarnings: true });
   }
@@ -32,9 +32,15 @@ export function createFirebaseBackend(settings: FirebaseSettings, authEmulator =
 
 /** Native shells keep the sign-in in the web view's IndexedDB; browsers use the default instance, which serves popups and redirects. */
 function createAuth(app: ReturnType<typeof initializeApp>): Auth {
-  return NativeBridge.isNativePlatform()
-    ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
-    : getAuth(app);
+  if (!NativeBridge.isNativePlatform()) {
+    return getAuth(app);
+  }
+  try {
+    return initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  } catch {
+    // created by an earlier connection attempt of this page
+    return getAuth(app);
+  }
 }
 
 /** An offline cache shared by every open tab; without it the game still runs, on the memory cache. */
