@@ -33,6 +33,10 @@ async function emulatorRunning(): Promise<boolean> {
 
 const emulatorUp = await emulatorRunning();
 
+/** Identities of this run only: test files share one emulator and never wipe its accounts. */
+const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+const mail = (name: string) => `${name}.${run}@example.com`;
+
 /** A provider token in the form both the local backend and the auth emulator accept. */
 function idToken(email: string): string {
   return JSON.stringify({ sub: email, email, email_verified: true });
@@ -90,7 +94,6 @@ const fixtures: [string, boolean, () => Promise<AuthFixture>][] = [
     'firebase, auth emulator',
     emulatorUp,
     async () => {
-      await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProject}/accounts`, { method: 'DELETE' });
       const app = initializeApp(
         { projectId: emulatorProject, apiKey: 'demo-key', appId: '1:1:web:1' },
         uniqueName('auth'),
@@ -133,13 +136,13 @@ describe.each(fixtures)('auth port (%s)', (_, runs, create) => {
   });
 
   it('signs in with a new identity to a new account, and with the same identity to that account again', async () => {
-    const first = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken('ana@example.com')));
+    const first = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('ana'))));
     expect(first.isAnonymous).toBe(false);
-    expect(first.providerData[0]).toMatchObject({ providerId: GOOGLE, email: 'ana@example.com' });
+    expect(first.providerData[0]).toMatchObject({ providerId: GOOGLE, email: mail('ana') });
     await auth.signOut();
-    const again = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken('ana@example.com')));
+    const again = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('ana'))));
     expect(again.uid).toBe(first.uid);
-    const other = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken('ana.b@example.com')));
+    const other = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('ana.b'))));
     expect(other.uid).not.toBe(first.uid);
   });
 
@@ -150,23 +153,23 @@ describe.each(fixtures)('auth port (%s)', (_, runs, create) => {
     await states.until((u) => u?.uid === anonymous.uid);
     await tokens.until((u) => u?.uid === anonymous.uid);
     const statesBefore = states.seen.length;
-    const linked = await auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken('bo@example.com')));
+    const linked = await auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('bo'))));
     await tokens.until((u) => u?.uid === anonymous.uid && !u.isAnonymous);
     await settle();
     states.stop();
     tokens.stop();
     expect(linked.uid).toBe(anonymous.uid);
     expect(linked.isAnonymous).toBe(false);
-    expect(linked.providerData[0]).toMatchObject({ providerId: GOOGLE, email: 'bo@example.com' });
+    expect(linked.providerData[0]).toMatchObject({ providerId: GOOGLE, email: mail('bo') });
     expect(auth.currentUser?.isAnonymous).toBe(false);
     expect(states.seen.length).toBe(statesBefore);
   });
 
   it('refuses to link an identity that another account owns, giving the credential that signs in to it', async () => {
-    const owner = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken('cy@example.com')));
+    const owner = await auth.signInWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('cy'))));
     await auth.signOut();
     const anonymous = await auth.signInAnonymously();
-    const failure = await rejection(auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken('cy@example.com'))));
+    const failure = await rejection(auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('cy')))));
     expect(failure.code).toBe(AuthErrorCode.CREDENTIAL_ALREADY_IN_USE);
     expect(failure.credential).not.toBeNull();
     expect(auth.currentUser?.uid).toBe(anonymous.uid);
@@ -186,18 +189,18 @@ describe.each(fixtures)('auth port (%s)', (_, runs, create) => {
   });
 
   it('deletes the account, after which its identity makes a new one', async () => {
-    const first = await auth.signInWithCredential(auth.oauthCredential(APPLE, idToken('di@example.com')));
+    const first = await auth.signInWithCredential(auth.oauthCredential(APPLE, idToken(mail('di'))));
     await auth.deleteUser();
     expect(auth.currentUser).toBeNull();
-    const second = await auth.signInWithCredential(auth.oauthCredential(APPLE, idToken('di@example.com')));
+    const second = await auth.signInWithCredential(auth.oauthCredential(APPLE, idToken(mail('di'))));
     expect(second.uid).not.toBe(first.uid);
   });
 
   it('fails operations that need an account when nobody is signed in', async () => {
     expect((await rejection(auth.deleteUser())).code).toBe(AuthErrorCode.NO_CURRENT_USER);
-    expect(
-      (await rejection(auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken('ed@example.com'))))).code,
-    ).toBe(AuthErrorCode.NO_CURRENT_USER);
+    expect((await rejection(auth.linkWithCredential(auth.oauthCredential(GOOGLE, idToken(mail('ed')))))).code).toBe(
+      AuthErrorCode.NO_CURRENT_USER,
+    );
   });
 });
 

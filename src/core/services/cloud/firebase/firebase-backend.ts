@@ -15,9 +15,12 @@ import { FirebaseAuthPort } from './firebase-auth';
 import { FirebaseSettingsPort } from './firebase-settings';
 import { FirebaseStorePort } from './firebase-store';
 
+/** Named, so that a portal hosting the game may keep a default app of its own. */
+const APP_NAME = 'lexidor';
+
 /** Connects the cloud app, its authentication, document database and remote settings. */
 export function createFirebaseBackend(settings: FirebaseSettings, authEmulator = ''): CloudBackend {
-  const app = getApps()[0] ?? initializeApp(settings);
+  const app = getApps().find((existing) => existing.name === APP_NAME) ?? initializeApp(settings, APP_NAME);
   const auth = createAuth(app);
   if (authEmulator && !auth.emulatorConfig) {
     const address = /^https?:\/\//.test(authEmulator) ? authEmulator : `http://${authEmulator}`;
