@@ -231,7 +231,10 @@ export class LocalAuth implements AuthPort {
 
   private listen(listeners: Set<Report>, next: Report): Unsubscribe {
     listeners.add(next);
-    void this.ready.then(() => listeners.has(next) && next(this.currentUser));
+    this.ready.then(
+      () => listeners.has(next) && next(this.currentUser),
+      () => undefined,
+    );
     return () => {
       listeners.delete(next);
     };
