@@ -144,11 +144,16 @@ test.describe('in a desktop browser', () => {
   });
 
   test('linking an identity that owns another account switches to it and brings the levels along', async ({ page }) => {
-    // the identity's own account: two ended levels, a balance of its own
+    // the identity's own account: two ended levels, one paid unlock, so a balance of its own
+    await open(page, '/game/1/1/3');
+    await page.locator('lexidor-modal-unlock').getByText('Oui').click();
+    await expect(page).toHaveURL(/\/game\/1\/1\/3$/);
+    await gateOpen(page);
     await open(page, '/');
     await storeLevels(page, { '1_1_1': true, '2_1_1': true });
     const owner = await currentUid(page);
     let dialog = await openSettings(page);
+    await expect(item(dialog, 'Solde').locator('.balance')).toHaveCount(0);
     await linkGoogle(page, dialog, 'moi@example.fr');
     await item(dialog, 'Se déconnecter').click();
     const restarted = page.waitForEvent('load');
@@ -167,8 +172,8 @@ test.describe('in a desktop browser', () => {
 
     await expect(dialog.locator('.profile-email')).toHaveText('moi@example.fr');
     expect(await currentUid(page)).toBe(owner);
-    await expect.poll(() => storedLevels(page, owner!)).toEqual({ '1_1_1': true, '2_1_1': true, '3_1_1': true });
-    await expect(item(dialog, 'Solde').locator('.balance')).toHaveText(balance(1500));
+    await expect.poll(() => storedLevels(page, owner!)).toEqual({ '1_1_1': true, '1_1_3': false, '2_1_1': true, '3_1_1': true });
+    await expect(item(dialog, 'Solde').locator('.balance')).toHaveText(balance(1450));
   });
 
   test('signing out asks first; "Non" keeps the player, "Oui" restarts with a new anonymous player', async ({ page }) => {
