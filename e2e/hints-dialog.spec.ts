@@ -182,7 +182,11 @@ test.describe('the hints dialog', () => {
       level.hints.find((h) => h.type === 'array')!,
     );
     // The axe package types its page with its own copy of the driver.
-    const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0]).include('lexidor-modal-hints').analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
+      .include('lexidor-modal-hints')
+      .analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`)).toEqual(
+      [],
+    );
   });
 });

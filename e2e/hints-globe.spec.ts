@@ -271,7 +271,9 @@ test.describe('the globe of a map hint', () => {
         const visibleDots = fills.slice(base.length).filter((f) => f.drawn && f.fill !== 'none');
         expect(visibleDots.length).toBe(1);
       }
-      await testInfo.attach(`${type}.png`, { body: await dialog.screenshot(), contentType: 'image/png' });
+      const shot = testInfo.outputPath(`${type}.png`);
+      await dialog.screenshot({ path: shot });
+      await testInfo.attach(`${type}.png`, { path: shot, contentType: 'image/png' });
     });
   }
 });
