@@ -17,7 +17,11 @@ export class RouterService {
   /** Completes once the gate is shut and the navigation has started. */
   async navigate(commands: Commands, url?: string): Promise<void> {
     const gate = AnimationProvider.castleGate(() =>
-      this.nav.navigateRoot(this.toPath(setCommands(url ?? this.router.url, commands)), { replaceUrl: true }),
+      // A retry asks again for the address that failed, which the router may still hold as current.
+      this.nav.navigateRoot(this.toPath(setCommands(url ?? this.router.url, commands)), {
+        replaceUrl: true,
+        onSameUrlNavigation: 'reload',
+      }),
     );
     await gate.play();
   }
