@@ -54,7 +54,11 @@ count('content build', content.code, 0, content.code === 0 ? 0 : 1);
 const lint = await run(npx, ['eslint', 'src', 'e2e']);
 count('lint', lint.code, lint.code === 0 ? 0 : 0, lint.code === 0 ? 0 : 1);
 
-const unit = await run(npx, ['ng', 'test', '--watch=false']);
+// With the Auth emulator installed (tools/emulator), the Firebase sign-in cases run against it.
+const emulator = existsSync('tools/emulator/node_modules/firebase-tools');
+const unit = emulator
+  ? await run(process.execPath, ['tools/emulator/with-emulator.mjs', npx, 'ng', 'test', '--watch=false'])
+  : await run(npx, ['ng', 'test', '--watch=false']);
 {
   const line = unit.output.match(/Tests\s+(.*)\(\d+\)/);
   const pick = (word) => Number(line?.[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
