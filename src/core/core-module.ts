@@ -1,16 +1,60 @@
-import { registerLocaleData } from '@angular/common';
+import { DOCUMENT, registerLocaleData } from '@angular/common';
 import localeFr from '@angular/common/locales/fr';
-import { NgModule } from '@angular/core';
+import { APP_INITIALIZER, EnvironmentInjector, NgModule, createEnvironmentInjector, inject } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideLoadingBarRouter } from '@ngx-loading-bar/router';
+import { ionicConfig } from '../app/app.config';
 import { coreRoutes } from './core-routes';
+import { provideCloud } from './services/cloud/cloud-backend';
+import { LevelLockGuard } from './navigation/level-lock-guard';
+import { StartGuard } from './navigation/start-guard';
+import { DynamicLinksService } from './services/dynamic-links-service';
+import { ModalService } from './services/modal-service';
+
+// Must match the bundle name of the remote build's global styles in angular.json.
+const REMOTE_STYLES = 'lexidor.css';
+
+/** The host's updater when it has one; a portal without a service worker gets a disabled one. */
+function hostUpdates(): SwUpdate {
+  return (
+    inject(SwUpdate, { skipSelf: true, optional: true }) ??
+    createEnvironmentInjector([provideServiceWorker('ngsw-worker.js', { enabled: false })], inject(EnvironmentInjector)).get(SwUpdate)
+  );
+}
 
 @NgModule({
   imports: [RouterModule.forChild(coreRoutes)],
-  providers: [provideLoadingBarRouter()],
+  providers: [
+    provideLoadingBarRouter(),
+    provideCloud(),
+    // Ionic's dialog controllers, and every service that opens dialogs, live in the module so that a
+    // host without Ionic at its root can still run the game.
+    provideIonicAngular(ionicConfig),
+    ModalService,
+    DynamicLinksService,
+    StartGuard,
+    LevelLockGuard,
+    { provide: SwUpdate, useFactory: hostUpdates },
+  ],
 })
 export class CoreModule {
   constructor() {
     registerLocaleData(localeFr, 'fr-FR');
+    const document = inject(DOCUMENT);
+    // Initializers of a lazily loaded module never run: a host that has not started Ionic needs ours.
+    if (!document.documentElement.classList.contains('ion-ce')) {
+      const ionic = createEnvironmentInjector([provideIonicAngular(ionicConfig)], inject(EnvironmentInjector));
+      ionic.get(APP_INITIALIZER).forEach((initialize) => initialize());
+      ionic.destroy();
+    }
+    // Global styles are not part of an exposed module: outside its own page the game brings them.
+    if (!document.querySelector('lexidor-root')) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = new URL(REMOTE_STYLES, import.meta.url).href;
+      document.head.append(link);
+    }
   }
 }
