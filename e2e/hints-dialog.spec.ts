@@ -10,6 +10,7 @@ interface LevelHint {
 
 interface HintLevel {
   path: string;
+  answer: string;
   hints: LevelHint[];
 }
 
@@ -32,7 +33,7 @@ async function firstLevels(request: APIRequestContext): Promise<HintLevel[]> {
         return [];
       }
       const hints = level.hints.map((h) => ({ ...h, ...sub.hints!.find((d) => d.id === h.id)! }));
-      return [{ path: `/game/${theme.id}/${sub.id}/1`, hints }];
+      return [{ path: `/game/${theme.id}/${sub.id}/1`, answer: level.text, hints }];
     }),
   );
 }
@@ -57,6 +58,25 @@ async function choose(dialog: Locator, hint: LevelHint): Promise<void> {
 
 const isText = (h: LevelHint) => h.type === 'text' && typeof h.value === 'string';
 
+/** Rebuilds a one-word answer from the tiles, letter by letter. */
+async function solve(page: Page, answer: string): Promise<void> {
+  const pool = page.getByRole('group', { name: 'Pièces' });
+  const letters = [...answer];
+  for (const [i, letter] of letters.entries()) {
+    await pool
+      .locator('ion-button.tile:not(.used)')
+      .filter({ hasText: new RegExp(`^\\s*${letter}\\s*$`) })
+      .first()
+      .click();
+    if (i < letters.length - 1) {
+      await expect(pool.locator('ion-button.tile.used')).toHaveCount(i + 1);
+    }
+  }
+  await expect(page.getByRole('region', { name: 'Niveau terminé' })).toBeVisible();
+}
+
+const oneWord = (l: HintLevel) => /^\p{L}{3,10}$/u.test(l.answer);
+
 test.describe('the hints dialog', () => {
   test('is titled "Indices" in the game colours, with a close button', async ({ page, request }) => {
     const level = await levelWith(request, (l) => l.hints.some(isText));
@@ -75,6 +95,25 @@ test.describe('the hints dialog', () => {
     ]);
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('is titled "En savoir +" once the level is ended, even while it is open', async ({ context, page, request }) => {
+    const level = await levelWith(request, oneWord);
+    const dialog = await openHints(page, level);
+    const letters = dialog.locator('lexidor-colored-title .letters > span');
+    await expect(letters).toHaveText([...'Indices']);
+
+    const other = await context.newPage();
+    await other.goto(level.path);
+    await solve(other, level.answer);
+
+    await expect(letters).toHaveText([...'En savoir +']);
+    const colours = await letters.evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
+    expect(colours[3]).toBe('rgb(226, 198, 54)');
+    expect(colours[10]).toBe('rgb(100, 180, 120)');
+
+    await other.getByRole('button', { name: 'En savoir +' }).click();
+    await expect(other.locator('lexidor-modal-hints lexidor-colored-title .letters > span')).toHaveText([...'En savoir +']);
   });
 
   test('offers one segment per hint of the level and draws the bar in the colour of the current hint', async ({ page, request }) => {

@@ -225,6 +225,63 @@ test.describe('the globe of a map hint', () => {
     expect(after.height).toBeCloseTo(before.height, 0);
   });
 
+  test('built while hidden, starts its flight only once shown', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries', true);
+    await page.route('**/assets/lexidor/maps/countries.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const dialog = await openHints(page, level.path);
+    const area = dialog.locator('#map-container');
+    await dialog.locator('ion-segment-button', { hasText: level.hints[1].title }).click();
+    await expect(area.locator('svg path')).not.toHaveCount(0, { timeout: 5000 });
+    await page.waitForTimeout(3000);
+    await dialog.locator('ion-segment-button', { hasText: level.map.title }).click();
+
+    const colour = level.map.id % 4;
+    const shown = await answerBox(dialog, colour);
+    const box = await flightEnded(dialog, colour);
+    expect(shown.width).toBeLessThan(box.width * 0.8);
+    const [w, h] = await surfaceSize(dialog);
+    const countries = await zones(request, 'countries');
+    const answer = countries.find((f) => f.properties.zone === level.map.value)!;
+    const projection = geoOrthographic().fitSize([w, h], { type: 'FeatureCollection', features: countries });
+    const [lon, lat] = geoCentroid(answer);
+    projection.rotate([-lon, -lat, 0]).scale((w / 2.12) * ZOOM.countries);
+    expectBoxClose(box, expectedBox(projection, answer));
+  });
+
+  test('keeps its scale when the dialog is resized, during the flight and after it', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries');
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    await expect(dialog.locator('#map-container svg path[d]').first()).toBeAttached();
+    const [w0] = await surfaceSize(dialog);
+    await page.waitForTimeout(800);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: viewport.width - 40, height: viewport.height - 60 });
+    const end = await flightEnded(dialog, colour);
+    const [w1, h1] = await surfaceSize(dialog);
+    expect(w1).toBeLessThan(w0);
+
+    // The flight kept the target of the size that started it.
+    const countries = await zones(request, 'countries');
+    const answer = countries.find((f) => f.properties.zone === level.map.value)!;
+    const projection = geoOrthographic().fitSize([w1, h1], { type: 'FeatureCollection', features: countries });
+    const [lon, lat] = geoCentroid(answer);
+    projection.rotate([-lon, -lat, 0]).scale((w0 / 2.12) * ZOOM.countries);
+    const expected = expectedBox(projection, answer);
+    expect(Math.abs(end.width - expected.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(end.height - expected.height)).toBeLessThanOrEqual(1);
+
+    await page.setViewportSize(viewport);
+    await expect.poll(async () => (await surfaceSize(dialog))[0]).toBe(w0);
+    await page.waitForTimeout(500);
+    const after = await answerBox(dialog, colour);
+    expect(after.width).toBeCloseTo(end.width, 0);
+    expect(after.height).toBeCloseTo(end.height, 0);
+  });
+
   test('leaves the map area empty when a map file fails, and the dialog stays usable', async ({ page, request }) => {
     const level = await mapLevel(request, 'countries', true);
     await page.route('**/assets/lexidor/maps/*.json', (route) => route.abort());
