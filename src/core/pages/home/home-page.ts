@@ -33,7 +33,7 @@ export class HomePage {
   private readonly modals = inject(ModalService);
   private readonly platform = inject(Platform);
   private readonly updates = inject(SwUpdate);
-  private readonly giftIcon = viewChild.required<ElementRef<HTMLElement>>('giftIcon');
+  private readonly giftIcon = viewChild.required('giftIcon', { read: ElementRef<HTMLElement> });
 
   protected readonly name = environment.lexidor.name;
   protected readonly lines = titleLines(this.name);

@@ -1,0 +1,173 @@
+import { Page } from '@playwright/test';
+import { expect, gateOpen, open, setEconomy, test } from './support/game';
+
+const home = (page: Page) => page.locator('lexidor-home');
+const giftButton = (page: Page) => home(page).locator('ion-button.gift');
+/** Running animations on the gift icon. */
+const giftMotion = (page: Page) =>
+  home(page)
+    .locator('.gift ion-icon')
+    .evaluate((icon) => icon.getAnimations().filter((animation) => animation.playState === 'running').length);
+
+/** A record whose gift is due at once, read back with a long interval so an opened gift stays opened. */
+async function withGiftWaiting(page: Page): Promise<void> {
+  await setEconomy(page, { giftSecondsTimer: 1 });
+  await open(page, '/');
+  await page.waitForTimeout(1500);
+  await page.unroute('**/assets/lexidor/remote-config.json');
+  await setEconomy(page, { giftSecondsTimer: 3000, giftTokensInterval: { min: 4, max: 4 } });
+}
+
+test('the title spells the name in the game colours, one bouncing letter at a time', async ({ page }) => {
+  await setEconomy(page);
+  await open(page, '/');
+  const title = home(page).getByRole('heading', { level: 1 });
+  await expect(title).toHaveAccessibleName('Lexidor');
+  const letters = await title
+    .locator('.text-animation-bounce')
+    .evaluateAll((spans) =>
+      spans.map((span) => [
+        span.textContent,
+        span.className.match(/lexidor-color-(\d)/)?.[1],
+        getComputedStyle(span).fontSize,
+      ]),
+    );
+  expect(letters).toEqual([...'Lexidor'].map((char, i) => [char, String(i % 4), '64px']));
+  await expect(title.locator('.title-line')).toHaveCount(1);
+});
+
+test('"Jouer" leads to the list of themes', async ({ page }) => {
+  await setEconomy(page);
+  await open(page, '/');
+  await home(page).getByRole('button', { name: 'Jouer' }).click();
+  await expect(page).toHaveURL(/\/game$/);
+  await expect(page.locator('lexidor-items')).toBeVisible();
+  await gateOpen(page);
+});
+
+test.describe('the icon row', () => {
+  for (const [label, dialog] of [
+    ['Réglages', 'lexidor-modal-settings'],
+    ['Cadeau', 'lexidor-modal-gift'],
+    ['Progression', 'lexidor-modal-progress'],
+  ]) {
+    test(`"${label}" opens its dialog`, async ({ page }) => {
+      await setEconomy(page);
+      await open(page, '/');
+      await home(page).getByRole('button', { name: label, exact: true }).click();
+      await expect(page.locator(dialog)).toBeVisible();
+    });
+  }
+});
+
+test.describe('the install invitation', () => {
+  test('shows in a browser and opens the install guidance', async ({ page }) => {
+    await setEconomy(page);
+    await open(page, '/');
+    const install = home(page).getByRole('button', { name: "Installer l'application ?" });
+    await expect(install).toBeVisible();
+    await install.click();
+    await expect(page.locator('lexidor-modal-install')).toBeVisible();
+  });
+
+  test('is absent once the game runs as an installed application', async ({ page }) => {
+    await page.addInitScript(() => {
+      const original = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query.includes('display-mode: standalone')
+          ? ({ ...original(query), matches: true, media: query } as MediaQueryList)
+          : original(query);
+    });
+    await setEconomy(page);
+    await open(page, '/');
+    await expect(home(page).getByRole('button', { name: 'Jouer' })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: "Installer l'application ?" })).toHaveCount(0);
+  });
+});
+
+test.describe('the gift button', () => {
+  test('is plain and still while no gift waits', async ({ page }) => {
+    await setEconomy(page, { giftSecondsTimer: 3600 });
+    await open(page, '/');
+    await expect(giftButton(page)).not.toHaveClass(/ion-color-danger/);
+    await page.waitForTimeout(500);
+    expect(await giftMotion(page)).toBe(0);
+  });
+
+  test('turns red and bounces while a gift waits, and calms down once it is opened', async ({ page }) => {
+    await withGiftWaiting(page);
+    await open(page, '/');
+    await expect(giftButton(page)).toHaveClass(/ion-color-danger/);
+    await expect(home(page).getByRole('button', { name: 'Cadeau disponible' })).toBeVisible();
+    await expect.poll(() => giftMotion(page)).toBe(1);
+
+    await giftButton(page).click();
+    const dialog = page.locator('lexidor-modal-gift');
+    await dialog.getByRole('button', { name: 'Ouvrir' }).click();
+    await expect(dialog.locator('.amount')).toHaveText(/4/, { timeout: 5000 });
+    await dialog.getByRole('button', { name: 'Fermer' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(giftButton(page)).not.toHaveClass(/ion-color-danger/);
+    await expect(home(page).getByRole('button', { name: 'Cadeau', exact: true })).toBeVisible();
+    await expect.poll(() => giftMotion(page)).toBe(0);
+  });
+
+  test('coming back to the home screen leaves one animation, not two', async ({ page }) => {
+    await withGiftWaiting(page);
+    await open(page, '/');
+    await expect.poll(() => giftMotion(page)).toBe(1);
+    await home(page).getByRole('button', { name: 'Jouer' }).click();
+    await expect(page.locator('lexidor-items')).toBeVisible();
+    await gateOpen(page);
+    await page.getByRole('link', { name: 'Accueil' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await gateOpen(page);
+    await expect(home(page)).toHaveCount(1);
+    await expect.poll(() => giftMotion(page)).toBe(1);
+    const everywhere = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && (a.effect as KeyframeEffect)?.target?.closest('lexidor-home .gift'),
+          ).length,
+    );
+    expect(everywhere).toBe(1);
+  });
+
+  test('with reduced motion the waiting gift is red but still, and the letters do not bounce', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await withGiftWaiting(page);
+    await open(page, '/');
+    await expect(giftButton(page)).toHaveClass(/ion-color-danger/);
+    await page.waitForTimeout(500);
+    expect(await giftMotion(page)).toBe(0);
+    await expect(home(page).locator('.text-animation-bounce').first()).toHaveCSS('animation-name', 'none');
+  });
+});
+
+test('looks finished on a phone and on a desktop', async ({ page }, testInfo) => {
+  await setEconomy(page);
+  await open(page, '/');
+  const play = home(page).getByRole('button', { name: 'Jouer' });
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    // Everything stands between the frame's teeth bands, nothing is cut.
+    const boxes = await home(page)
+      .locator('.home-title, ion-button')
+      .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (const box of boxes) {
+      expect(box.top).toBeGreaterThanOrEqual(size.height * 0.05 - 1);
+      expect(box.bottom).toBeLessThanOrEqual(size.height * 0.95 + 1);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(size.width);
+    }
+    await expect(play).toBeInViewport();
+    await page.screenshot({ path: testInfo.outputPath(`home-${size.width}.png`) });
+  }
+});
