@@ -198,6 +198,84 @@ test.describe('the globe of a map hint', () => {
     expect(Math.abs(zoomedOut.width / start.width - 0.2)).toBeLessThan(0.01);
   });
 
+  test('turns with one finger and zooms with two', async ({ page, request }) => {
+    const level = await mapLevel(request, 'countries');
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    await flightEnded(dialog, colour);
+    const [w, h] = await surfaceSize(dialog);
+    const countries = await zones(request, 'countries');
+    const answer = countries.find((f) => f.properties.zone === level.map.value)!;
+    const [lon, lat] = geoCentroid(answer);
+    const scale = (w / 2.12) * ZOOM.countries;
+
+    /** Plays touch steps on the surface: each step lists the fingers down, at offsets from its centre in screen pixels. */
+    const touch = (steps: { type: string; fingers: [number, number, number][]; changed: number[] }[]) =>
+      dialog.locator('#map-container svg').evaluate(async (svg, steps) => {
+        const r = svg.getBoundingClientRect();
+        const at = ([id, dx, dy]: [number, number, number]) =>
+          new Touch({ identifier: id, target: svg, clientX: r.left + r.width / 2 + dx, clientY: r.top + r.height / 2 + dy });
+        for (const step of steps) {
+          const touches = step.fingers.map(at);
+          const changed = touches.filter((t) => step.changed.includes(t.identifier));
+          const lifted = step.type === 'touchend' ? step.changed.map((id) => at([id, 0, 0])) : [];
+          svg.dispatchEvent(
+            new TouchEvent(step.type, {
+              touches,
+              targetTouches: touches,
+              changedTouches: step.type === 'touchend' ? lifted : changed,
+              bubbles: true,
+              cancelable: true,
+            }),
+          );
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      }, steps);
+
+    await touch([
+      { type: 'touchstart', fingers: [[1, 0, 0]], changed: [1] },
+      { type: 'touchmove', fingers: [[1, 10, 0]], changed: [1] },
+      { type: 'touchmove', fingers: [[1, 24, 0]], changed: [1] },
+      { type: 'touchend', fingers: [], changed: [1] },
+    ]);
+    const projection = geoOrthographic().fitSize([w, h], { type: 'FeatureCollection', features: countries });
+    projection.rotate([-lon + (24 * 75) / scale, -lat, 0]).scale(scale);
+    const turned = await answerBox(dialog, colour);
+    expectBoxClose(turned, expectedBox(projection, answer));
+
+    await touch([
+      { type: 'touchstart', fingers: [[1, -20, 0]], changed: [1] },
+      {
+        type: 'touchstart',
+        fingers: [
+          [1, -20, 0],
+          [2, 20, 0],
+        ],
+        changed: [2],
+      },
+      {
+        type: 'touchmove',
+        fingers: [
+          [1, -40, 0],
+          [2, 40, 0],
+        ],
+        changed: [1, 2],
+      },
+      {
+        type: 'touchmove',
+        fingers: [
+          [1, -60, 0],
+          [2, 60, 0],
+        ],
+        changed: [1, 2],
+      },
+      { type: 'touchend', fingers: [[2, 60, 0]], changed: [1] },
+      { type: 'touchend', fingers: [], changed: [2] },
+    ]);
+    const pinched = await answerBox(dialog, colour);
+    expect(pinched.width / turned.width).toBeCloseTo(3, 1);
+  });
+
   test('keeps its rotation and zoom while another hint is shown', async ({ page, request }) => {
     const level = await mapLevel(request, 'countries', true);
     const dialog = await openHints(page, level.path);

@@ -141,14 +141,8 @@ export class GlobeView {
         this.style.stroke = style.stroke;
       });
 
-    surface.call(
-      drag<SVGSVGElement, unknown>().on('drag', (event: D3DragEvent<SVGSVGElement, unknown, unknown>) => {
-        const rotation = dragRotation(this.projection.rotate() as Rotation, event.dx, event.dy, this.projection.scale());
-        this.projection.rotate(rotation);
-        this.redraw();
-      }),
-    );
-    // Mouse presses belong to the drag; the zoom takes the wheel and two-finger pinches only.
+    // The zoom listens first and takes only the wheel and a second finger, which it then keeps from the
+    // drag; mouse presses and a single finger go on to the drag.
     surface.call(
       zoom<SVGSVGElement, unknown>()
         .scaleExtent(ZOOM_EXTENT)
@@ -160,6 +154,13 @@ export class GlobeView {
             this.redraw();
           }
         }),
+    );
+    surface.call(
+      drag<SVGSVGElement, unknown>().on('drag', (event: D3DragEvent<SVGSVGElement, unknown, unknown>) => {
+        const rotation = dragRotation(this.projection.rotate() as Rotation, event.dx, event.dy, this.projection.scale());
+        this.projection.rotate(rotation);
+        this.redraw();
+      }),
     );
   }
 
