@@ -82,7 +82,14 @@ test.describe('sharing', () => {
     const [shared] = await shares(page);
     expect(shared.text).toBe(`Lexidor - Jeu gratuit ! \n\nJe viens de terminer le thème : \n ${sub.title}`);
     const visit = await page.request.get(new URL(shared.url!).pathname, { maxRedirects: 0 });
-    expect(visit.headers()['location']).toMatch(new RegExp(`/game/${sub.id}/${sub.idSubItem}$`));
+    const target = visit.headers()['location'];
+    expect(target).toMatch(new RegExp(`/game/${sub.id}/${sub.idSubItem}$`));
+
+    // Opened in a new tab, the link lands on the finished sub-theme's level grid.
+    const tab = await page.context().newPage();
+    await open(tab, new URL(target).pathname);
+    await expect(tab.locator('lexidor-levels')).toBeVisible();
+    await tab.close();
 
     await dialog.getByRole('button', { name: 'Continuer' }).click();
     await expect(dialog).toHaveCount(0);
