@@ -73,6 +73,8 @@ export class ModalProgressComponent {
       return;
     }
     Chart.register(ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip);
+    Chart.defaults.font.family = style.fontFamily;
+    Chart.defaults.color = style.getPropertyValue('--ion-color-primary-contrast').trim() || Chart.defaults.color;
     const canvas = (id: number) => root.querySelector<HTMLCanvasElement>(`#chart-${id}`)!;
     this.instances.push(
       new Chart<'doughnut', number[], string>(canvas(1), configs.doughnut),

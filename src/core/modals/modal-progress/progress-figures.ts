@@ -68,7 +68,7 @@ export function chartConfigs(figures: ProgressFigures, colors: readonly string[]
   const labels = figures.themes.map((theme) => theme.title);
   const data = figures.themes.map((theme) => theme.ended);
   const backgroundColor = figures.themes.map((_, i) => colors[themeColorIndex(i)]);
-  const title = { display: true, text: outOf(figures.endedTotal, figures.total, format), fullSize: false };
+  const title = { display: true, text: outOf(figures.endedTotal, figures.total, format), fullSize: false, font: { size: 14 } };
   const tooltip = {
     callbacks: {
       title: (items: readonly { dataIndex: number }[]) => (items[0] ? figures.themes[items[0].dataIndex].title : ''),
