@@ -63,6 +63,11 @@ export class ModalService {
     await this.presentModal(ModalInstallComponent, undefined, ModalStyle.HEADER_CONTENT, true);
   }
 
+  async presentModalHints(playground: Playground, params: Required<LevelAddress>): Promise<void> {
+    const { ModalHintsComponent } = await import('../modals/modal-hints/modal-hints');
+    await this.presentModal(ModalHintsComponent, { playground, params }, ModalStyle.HEADER_CONTENT, true);
+  }
+
   async presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
     const { ModalWellDoneComponent } = await import('../modals/modal-well-done/modal-well-done');
     await this.presentModal(ModalWellDoneComponent, { playground, params }, ModalStyle.HEADER_CONTENT, true);

@@ -4,7 +4,6 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bulb, diamond, reload, shareSocial } from 'ionicons/icons';
 import { Playground, TopicCatalogue } from '../../catalogue';
-import { ModalStyle } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { LevelStatus } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
@@ -146,14 +145,8 @@ export class PlaygroundPage {
     }
   }
 
-  async presentModalHints(): Promise<void> {
-    const { ModalHintsComponent } = await import('../../modals/modal-hints/modal-hints');
-    await this.modals.presentModal(
-      ModalHintsComponent,
-      { playground: this.playground, params: this.params },
-      ModalStyle.HEADER_CONTENT,
-      true,
-    );
+  presentModalHints(): Promise<void> {
+    return this.modals.presentModalHints(this.playground, this.params);
   }
 
   share(): Promise<void> {
