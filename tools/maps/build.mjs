@@ -72,14 +72,28 @@ function assertSane(name, topo) {
 // Countries: Natural Earth 1:110m as world-atlas ships it, names untouched.
 function buildCountries() {
   const world = require('world-atlas/countries-110m.json');
-  const geometries = world.objects.countries.geometries.map((g) => ({
-    type: g.type,
-    arcs: g.arcs,
-    properties: { zone: g.properties.name },
-  }));
+  const geometries = world.objects.countries.geometries.flatMap((g) =>
+    g.properties.name === 'France' ? splitFrenchGuiana(world, g) : [{ type: g.type, arcs: g.arcs, properties: { zone: g.properties.name } }],
+  );
   const topo = zonesTopology(geometries, { arcs: world.arcs, transform: world.transform });
   // the dropped `land` object only reuses country arcs; keep none unused
   return filter(topo);
+}
+
+// Natural Earth draws French Guiana inside France, which puts France's centroid in the Atlantic:
+// a flight to "France" would end over the sea. French Guiana becomes a zone of its own.
+function splitFrenchGuiana(world, france) {
+  const europe = [];
+  const guiana = [];
+  for (const polygon of france.arcs) {
+    const [lon] = geoCentroid(feature(world, { type: 'Polygon', arcs: polygon }));
+    (lon < -30 ? guiana : europe).push(polygon);
+  }
+  const zone = (polygons, name) =>
+    polygons.length === 1
+      ? { type: 'Polygon', arcs: polygons[0], properties: { zone: name } }
+      : { type: 'MultiPolygon', arcs: polygons, properties: { zone: name } };
+  return [zone(europe, 'France'), zone(guiana, 'French Guiana')];
 }
 
 const CONTINENT_OF_CODE = {

@@ -53,8 +53,8 @@ describe('every map file', () => {
 describe('zone counts', () => {
   const count = (type, pred = () => true) => features[type].filter(pred).length;
   const cases = [
-    ['countries', 177, () => true],
-    ['countries', 148, (f) => f.geometry.type === 'Polygon'],
+    ['countries', 178, () => true],
+    ['countries', 149, (f) => f.geometry.type === 'Polygon'],
     ['continents', 5, (f) => f.properties.zone != null],
     ['departments', 101, () => true],
     ['departments', 96, (f) => f.geometry.coordinates.flat(3).every((c, i) => i % 2 || (c > -6 && c < 10))],
@@ -115,6 +115,7 @@ describe('where zones lie', () => {
     ['continents', 'Oceania', [134.0, -25.0]],
     ['continents', 'America', [-100.0, 45.0]],
     ['countries', 'France', [2.35, 48.85]],
+    ['countries', 'French Guiana', [-53.0, 4.0]],
     ['countries', 'Dem. Rep. Congo', [23.0, -3.0]],
     ['departments', 'Paris', [2.35, 48.86]],
     ['departments', 'Corse-du-Sud', [9.0, 41.8]],
