@@ -13,6 +13,8 @@ export interface StoreFault {
   writesOnly?: boolean;
 }
 
+const FAULT_KEY = 'lexidor-test-store-fault';
+
 interface FaultControl {
   fault: StoreFault | null;
   hits: number;
@@ -31,39 +33,56 @@ declare global {
  * switch that `setStoreFault` turns on and off. Must run before the page loads.
  */
 export async function breakableStore(page: Page, initial: StoreFault | null = null): Promise<void> {
-  await page.addInitScript((initialFault) => {
-    const control: FaultControl = {
-      fault: initialFault,
-      hits: 0,
-      open: IDBFactory.prototype.open,
-      transaction: IDBDatabase.prototype.transaction,
-    };
-    window.lexidorStoreFaults = control;
-    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
-      if (control.fault?.open) {
-        control.hits++;
-        throw new DOMException('The database could not be opened', 'UnknownError');
+  await page.addInitScript(
+    ({ initialFault, key }) => {
+      let kept: StoreFault | null | undefined;
+      try {
+        const text = sessionStorage.getItem(key);
+        kept = text === null ? undefined : (JSON.parse(text) as StoreFault | null);
+      } catch {
+        // a page without storage of its own (about:blank) keeps no fault
       }
-      return control.open.apply(this, args);
-    };
-    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-      const fault = control.fault;
-      const names = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
-      const writes = args[1] === 'readwrite';
-      if (fault?.stores?.some((store) => names.includes(store)) && (writes || !fault.writesOnly)) {
-        control.hits++;
-        throw new DOMException('The transaction could not be started', 'UnknownError');
-      }
-      return control.transaction.apply(this, args);
-    } as IDBDatabase['transaction'];
-  }, initial);
+      const control: FaultControl = {
+        fault: kept === undefined ? initialFault : kept,
+        hits: 0,
+        open: IDBFactory.prototype.open,
+        transaction: IDBDatabase.prototype.transaction,
+      };
+      window.lexidorStoreFaults = control;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        if (control.fault?.open) {
+          control.hits++;
+          throw new DOMException('The database could not be opened', 'UnknownError');
+        }
+        return control.open.apply(this, args);
+      };
+      IDBDatabase.prototype.transaction = function (
+        this: IDBDatabase,
+        ...args: Parameters<IDBDatabase['transaction']>
+      ) {
+        const fault = control.fault;
+        const names = typeof args[0] === 'string' ? [args[0]] : [...args[0]];
+        const writes = args[1] === 'readwrite';
+        if (fault?.stores?.some((store) => names.includes(store)) && (writes || !fault.writesOnly)) {
+          control.hits++;
+          throw new DOMException('The transaction could not be started', 'UnknownError');
+        }
+        return control.transaction.apply(this, args);
+      } as IDBDatabase['transaction'];
+    },
+    { initialFault: initial, key: FAULT_KEY },
+  );
 }
 
-/** Turns a fault of `breakableStore` on, or off with null. */
+/** Turns a fault of `breakableStore` on, or off with null; it lasts across reloads of the tab. */
 export async function setStoreFault(page: Page, fault: StoreFault | null): Promise<void> {
-  await page.evaluate((next) => {
-    window.lexidorStoreFaults!.fault = next;
-  }, fault);
+  await page.evaluate(
+    ({ next, key }) => {
+      window.lexidorStoreFaults!.fault = next;
+      sessionStorage.setItem(key, JSON.stringify(next));
+    },
+    { next: fault, key: FAULT_KEY },
+  );
 }
 
 /** How many opens and transactions the fault has refused so far. */
@@ -78,11 +97,11 @@ export interface StoredRecord {
 }
 
 /**
- * The signed-in player's document as the local database holds it, read past any fault of
- * `breakableStore`, so that a test sees what was really kept.
+ * The document of the signed-in player, or of the account named, as the local database holds it,
+ * read past any fault of `breakableStore`, so that a test sees what was really kept.
  */
-export function storedRecord(page: Page): Promise<StoredRecord> {
-  return page.evaluate(async () => {
+export function storedRecord(page: Page, account?: string): Promise<StoredRecord> {
+  return page.evaluate(async (account) => {
     const control = window.lexidorStoreFaults;
     const open = control?.open ?? IDBFactory.prototype.open;
     const transaction = control?.transaction ?? IDBDatabase.prototype.transaction;
@@ -98,7 +117,7 @@ export function storedRecord(page: Page): Promise<StoredRecord> {
     const db = await request(open.call(indexedDB, 'lexidor-cloud'));
     try {
       const tx = transaction.call(db, ['session', 'documents'], 'readonly');
-      const uid = (await request(tx.objectStore('session').get('current'))) as string | undefined;
+      const uid = account ?? ((await request(tx.objectStore('session').get('current'))) as string | undefined);
       const stored = uid
         ? ((await request(tx.objectStore('documents').get(`users/${uid}`))) as
             { data: { tokens?: unknown; levels?: Record<string, boolean> } } | undefined)
@@ -107,5 +126,5 @@ export function storedRecord(page: Page): Promise<StoredRecord> {
     } finally {
       db.close();
     }
-  });
+  }, account);
 }
