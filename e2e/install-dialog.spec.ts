@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
 import { expect, open, test } from './support/game';
 
@@ -6,6 +7,16 @@ function device(name: string) {
   const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
   delete settings.defaultBrowserType;
   return settings;
+}
+
+/** Accessibility findings inside a dialog; the chosen segment's label keeps its game colour on purpose. */
+async function violations(page: Page, selector: string): Promise<string[]> {
+  // The axe package types its page with its own copy of the driver.
+  const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
+    .include(selector)
+    .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
+    .analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
 }
 
 async function openInstall(page: Page): Promise<Locator> {
@@ -84,7 +95,7 @@ for (const { name, device: deviceName, title, entries } of cases) {
 test.describe('layout', () => {
   test.use(device('Pixel 7'));
 
-  test('bullet rows are small type in a bulleted list; the dialog closes by its button and by a tap outside', async ({ page }) => {
+  test('bullet rows are small type in an accessible bulleted list; the dialog closes by its button and by a tap outside', async ({ page }) => {
     let dialog = await openInstall(page);
     const root = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
     const rows = dialog.locator('.install-row');
@@ -93,6 +104,7 @@ test.describe('layout', () => {
     }
     await expect(dialog.locator('.install-entry')).toHaveCount(3);
     expect(await dialog.locator('.install-entries').evaluate((list) => getComputedStyle(list.querySelector('li')!).display)).toBe('list-item');
+    expect(await violations(page, 'lexidor-modal-install')).toEqual([]);
 
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog).toHaveCount(0);
