@@ -316,6 +316,26 @@ test.describe('keyboard play', () => {
   });
 });
 
+test('the hints open from the game view and from the summary, and keys wait while they are open', async ({ page }) => {
+  const [first] = LETTERS.subTheme.items;
+  await setEconomy(page);
+  await open(page, address(LETTERS, 1));
+  const hints = page.locator('lexidor-modal-hints');
+  await playground(page).getByRole('button', { name: 'Indices' }).click();
+  await expect(hints.getByRole('heading', { name: 'Indices' })).toBeVisible();
+  await solveByKeyboard(page, first.text);
+  await hints.getByRole('button', { name: 'Fermer' }).click();
+  await expect(hints).toHaveCount(0);
+  await expectSlots(
+    slots(page),
+    pieces(first.text).map(() => 'Case vide'),
+  );
+
+  await solveByKeyboard(page, first.text);
+  await playground(page).getByRole('button', { name: 'En savoir +' }).click();
+  await expect(hints.getByRole('heading', { name: 'En savoir +' })).toBeVisible();
+});
+
 test.describe('the header', () => {
   test('the menu crumb leads to the themes and to the theme', async ({ page }) => {
     await setEconomy(page);

@@ -57,7 +57,7 @@ describe('PlaygroundPage', () => {
   const modals = {
     presentModalInsufficientBalance: vi.fn(async () => undefined),
     presentModalWellDone: vi.fn(async () => undefined),
-    presentModal: vi.fn(async () => undefined),
+    presentModalHints: vi.fn(async () => undefined),
   };
   const navigate = vi.fn(async () => undefined);
   const share = vi.fn(async () => undefined);
@@ -241,7 +241,12 @@ describe('PlaygroundPage', () => {
         record.levels.set({ [levelKey(id, subTheme.id, 2)]: true });
       }
       await open(2, 'ab');
-      expect(button(label)).toBeDefined();
+      await tap(button(label));
+      expect(modals.presentModalHints).toHaveBeenCalledWith(fixture.componentInstance.playground, {
+        id: String(id),
+        idSubItem: String(subTheme.id),
+        idRiddle: '2',
+      });
     });
 
     it.each([
