@@ -78,16 +78,17 @@ if (browserDir) {
   browserDir = buildGame();
 }
 
-const initial = initialScripts(browserDir);
-const initialSize = sizes(browserDir, initial);
+// Three groups of scripts: those the page names (fetched before its first frame), the start-up bundle
+// it fetches right after that frame (framework and kit, up to the root frame), and the game module.
 const statsFile = join(browserDir, '..', 'stats.json');
+const pageScripts = initialScripts(browserDir);
+const bootChunk = chunkOf(statsFile, 'src/app/boot.ts');
+const startup = [...new Set([...pageScripts, ...(bootChunk ? closure(browserDir, [bootChunk]) : [])])];
 const coreChunk = chunkOf(statsFile, 'src/core/core-module.ts');
-const coreSize = coreChunk
-  ? sizes(
-      browserDir,
-      closure(browserDir, [coreChunk]).filter((f) => !initial.includes(f)),
-    )
-  : undefined;
+const core = coreChunk ? closure(browserDir, [coreChunk]).filter((file) => !startup.includes(file)) : [];
+const pageSize = sizes(browserDir, pageScripts);
+const startupSize = sizes(browserDir, startup);
+const coreSize = sizes(browserDir, core);
 
 const server = await serveGame(browserDir);
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
@@ -134,22 +135,22 @@ console.log(line('First Contentful Paint', `${(m('fcpMs') / 1000).toFixed(2)} s`
 console.log(line('Time to Interactive', `${(m('ttiMs') / 1000).toFixed(2)} s`, '(no goal)', ''));
 console.log(
   line(
-    'initial JS (gzip)',
-    kb(initialSize.gzip),
+    'start-up JS (gzip)',
+    kb(startupSize.gzip),
     '≤ 150 KB',
-    `${verdict(initialSize.gzip / 1024, GOALS.initialJsGzipKb)}  (${initialSize.files} files, ${kb(initialSize.raw)} raw, ${kb(initialSize.brotli)} brotli)`,
+    `${verdict(startupSize.gzip / 1024, GOALS.initialJsGzipKb)}  (${startupSize.files} files, ${kb(startupSize.raw)} raw, ${kb(startupSize.brotli)} brotli)`,
   ),
 );
-if (coreSize) {
-  console.log(
-    line(
-      'core module at start (gzip)',
-      kb(coreSize.gzip),
-      '(no goal)',
-      `(${coreSize.files} files, ${kb(coreSize.raw)} raw, lazy)`,
-    ),
-  );
-}
+console.log(line('  of it named by the page', kb(pageSize.gzip), '(no goal)', `(${pageSize.files} files)`));
+if (!bootChunk) console.log("  (no stats file beside the build: the start-up bundle is the page's scripts alone)");
+console.log(
+  line(
+    'game module at start (gzip)',
+    kb(coreSize.gzip),
+    '(no goal)',
+    `(${coreSize.files} files, ${kb(coreSize.raw)} raw)`,
+  ),
+);
 console.log(
   line(
     'JS transferred (as served)',

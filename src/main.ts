@@ -1,7 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { handOverFirstPaint } from './app/first-paint';
-import { RootComponent } from './app/root-component';
+import { afterFirstFrame, handOverFirstPaint } from './app/first-paint';
 
 void handOverFirstPaint(document);
-bootstrapApplication(RootComponent, appConfig).catch((error: unknown) => console.error(error));
+afterFirstFrame(document, () => {
+  void import('./app/boot').then(({ boot }) => boot());
+  // Fetched beside the framework rather than after it has booted and routed.
+  void import('./core/core-module');
+});

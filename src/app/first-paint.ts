@@ -36,6 +36,28 @@ export function browserClock(doc: Document): FrameClock {
   };
 }
 
+/** At most this long after the page was parsed, the game starts even if no frame was drawn. */
+export const START_LIMIT_MS = 100;
+
+/**
+ * Runs `start` just after the static picture's first frame, so that nothing fetched for the game
+ * competes with that frame; a page that draws no frame (a tab in the background) starts anyway.
+ */
+export function afterFirstFrame(doc: Document, start: () => void, limitMs = START_LIMIT_MS): void {
+  let started = false;
+  const once = () => {
+    if (!started) {
+      started = true;
+      start();
+    }
+  };
+  const view = doc.defaultView;
+  if (!doc.hidden && view?.requestAnimationFrame) {
+    view.requestAnimationFrame(() => setTimeout(once));
+  }
+  setTimeout(once, doc.hidden ? 0 : limitMs);
+}
+
 /**
  * Leaves the static picture on top until the game has drawn its own first screen under it, then
  * removes it one frame later, so the screen is painted before it is revealed and nothing moves.
