@@ -1,4 +1,4 @@
-import { FIRST_PAINT_ID, FrameClock, handOverFirstPaint } from './first-paint';
+import { FIRST_PAINT_ID, FrameClock, afterFirstFrame, handOverFirstPaint } from './first-paint';
 
 /** A clock whose frames run only when the test says so. */
 function manualClock() {
@@ -101,5 +101,53 @@ describe('handOverFirstPaint', () => {
     frame(10);
     frame();
     expect(picture(doc)).toBeNull();
+  });
+});
+
+describe('afterFirstFrame', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function fakeDocument(hidden: boolean) {
+    const frames: FrameRequestCallback[] = [];
+    const doc = {
+      hidden,
+      defaultView: { requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback) },
+    };
+    const drawFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    return { doc: doc as unknown as Document, drawFrame };
+  }
+
+  it('starts just after the first frame, and only once', () => {
+    const { doc, drawFrame } = fakeDocument(false);
+    const start = vi.fn();
+    afterFirstFrame(doc, start, 100);
+    vi.advanceTimersByTime(10);
+    expect(start).not.toHaveBeenCalled();
+
+    drawFrame();
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(200);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts after the limit when no frame is drawn', () => {
+    const { doc } = fakeDocument(false);
+    const start = vi.fn();
+    afterFirstFrame(doc, start, 100);
+    vi.advanceTimersByTime(99);
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts at once in a tab opened in the background, which draws no frame', () => {
+    const { doc } = fakeDocument(true);
+    const start = vi.fn();
+    afterFirstFrame(doc, start, 100);
+    vi.advanceTimersByTime(0);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });
