@@ -18,6 +18,9 @@ function chromiumPath(): string {
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
 const dist = process.env['LEXIDOR_DIST'] ?? 'dist/lexidor/browser';
+// The portal host with the remote build mounted under /lexidor, served by the same server.
+const portalPort = Number(process.env['E2E_PORTAL_PORT'] ?? port + 1);
+const portalTests = /portal-.*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,18 +44,39 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
-  ],
-  webServer: {
-    command: 'node server/start.mjs --no-build',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LEXIDOR_DIST: dist,
-      LEXIDOR_DB: ':memory:',
+    { name: 'phone', testIgnore: portalTests, use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    {
+      name: 'portal',
+      testMatch: portalTests,
+      use: { ...devices['Pixel 7'], browserName: 'chromium', baseURL: `http://127.0.0.1:${portalPort}` },
     },
-  },
+  ],
+  metadata: { gameURL: `http://127.0.0.1:${port}` },
+  webServer: [
+    {
+      command: 'node server/start.mjs --no-build',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LEXIDOR_DIST: dist,
+        LEXIDOR_DB: ':memory:',
+      },
+    },
+    {
+      command: 'node server/start.mjs --no-build',
+      // Its port, not a page: without a portal build the server still starts, and only the portal tests fail.
+      port: portalPort,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(portalPort),
+        HOST: '127.0.0.1',
+        LEXIDOR_DIST: 'dist/portal/browser',
+        LEXIDOR_DB: ':memory:',
+      },
+    },
+  ],
 });

@@ -4,6 +4,15 @@ const { shareAll, withNativeFederation } = require('@angular-architects/native-f
 module.exports = withNativeFederation({
   name: 'portal',
   shared: shareAll({ singleton: true, strictVersion: true, requiredVersion: 'auto' }),
-  skip: ['fastify', /^@fastify\//, 'better-sqlite3', 'rxjs/ajax', 'rxjs/fetch', 'rxjs/testing', 'rxjs/webSocket', /^ionicons/],
+  skip: [
+    'fastify',
+    /^@fastify\//,
+    'better-sqlite3',
+    'rxjs/ajax',
+    'rxjs/fetch',
+    'rxjs/testing',
+    'rxjs/webSocket',
+    /^ionicons/,
+  ],
   features: { ignoreUnusedDeps: true },
 });

@@ -20,7 +20,10 @@ const REMOTE_STYLES = 'lexidor.css';
 function hostUpdates(): SwUpdate {
   return (
     inject(SwUpdate, { skipSelf: true, optional: true }) ??
-    createEnvironmentInjector([provideServiceWorker('ngsw-worker.js', { enabled: false })], inject(EnvironmentInjector)).get(SwUpdate)
+    createEnvironmentInjector(
+      [provideServiceWorker('ngsw-worker.js', { enabled: false })],
+      inject(EnvironmentInjector),
+    ).get(SwUpdate)
   );
 }
 

@@ -71,13 +71,31 @@ const nodeTests = await run(process.execPath, ['--test', 'server/', 'content/'])
   count('node tests', nodeTests.code, pick('pass'), pick('fail'), pick('skipped'));
 }
 
-const build = await run(npx, ['ng', 'build']);
-if (build.code !== 0) {
-  count('production build', build.code, 0, 1);
-} else {
+// The game's own build, then the remote module and the portal that mounts it for the portal's tests.
+const builds = [
+  ['production build', ['ng', 'build']],
+  ['remote module build', ['ng', 'run', 'lexidor:remote']],
+  ['portal build', ['ng', 'build', 'portal']],
+];
+let built = true;
+for (const [name, args] of builds) {
+  const step = await run(npx, args);
+  if (step.code !== 0) {
+    count(name, step.code, 0, 1);
+    built = false;
+    break;
+  }
+}
+if (built) {
   const report = 'test-results/e2e.json';
   rmSync(report, { force: true });
-  const e2e = await run(npx, ['playwright', 'test'], { CI: '1', E2E_PORT: process.env.E2E_PORT ?? String(await freePort()) });
+  // The second port is chosen while the first is still held, so the two servers never share one.
+  const held = createServer();
+  await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
+  const gamePort = process.env.E2E_PORT ?? String(held.address().port);
+  const portalPort = process.env.E2E_PORTAL_PORT ?? String(await freePort());
+  await new Promise((resolve) => held.close(resolve));
+  const e2e = await run(npx, ['playwright', 'test'], { CI: '1', E2E_PORT: gamePort, E2E_PORTAL_PORT: portalPort });
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
     count('browser tests', e2e.code, stats.expected + stats.flaky, stats.unexpected, stats.skipped);
