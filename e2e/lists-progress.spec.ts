@@ -64,7 +64,7 @@ async function endLevel(
   for (const key of letterMode ? [...level.text].filter((c) => !/\s/u.test(c)) : [...`${level.text} `]) {
     await typeKey(page, key);
   }
-  await expect(page.locator('lexidor-playground').getByLabel('BRAVO!')).toBeVisible();
+  await expect(page.locator('lexidor-playground').getByText('BRAVO!', { exact: true })).toBeVisible();
 }
 
 test.describe('the list of themes', () => {

@@ -108,7 +108,7 @@ test.describe('solving a level', () => {
 
     await solveByTiles(page, first.text);
     const summary = playground(page).locator('.summary');
-    await expect(summary.getByLabel('BRAVO!')).toBeVisible();
+    await expect(summary.getByText('BRAVO!', { exact: true })).toBeVisible();
     await expect(balance(page)).toHaveText('107');
     await expectSlots(slots(page), pieces(first.text));
     await expect(playground(page).getByRole('button', { name: /Placer/ })).toHaveCount(0);
@@ -145,7 +145,7 @@ test.describe('solving a level', () => {
         await expect(balance(page)).toHaveText(String(10 * (count - i)));
       }
     }
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
     await expect(balance(page)).toHaveText('3');
   });
 
@@ -153,9 +153,9 @@ test.describe('solving a level', () => {
     await setEconomy(page);
     await open(page, address(LETTERS, 1));
     await solveByKeyboard(page, first.text);
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
     await open(page, address(LETTERS, 1));
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
     await expect(playground(page).locator('.game')).toHaveCount(0);
   });
 });
@@ -198,7 +198,7 @@ test.describe('a full but wrong board', () => {
     for (const piece of wrong) {
       await tapTile(page, piece);
     }
-    await expect(playground(page).getByLabel('Presque...')).toBeVisible();
+    await expect(playground(page).getByText('Presque...', { exact: true })).toBeVisible();
     await expect(pool(page)).toHaveCount(0);
   }
 
@@ -229,7 +229,7 @@ test.describe('a full but wrong board', () => {
     await expect(pool(page)).toBeVisible();
     await expect(pool(page).getByRole('button')).toHaveCount(1);
     await expect(slots(page).first()).toHaveAccessibleName(pieces(level.text)[0]);
-    await expect(playground(page).getByLabel('Presque...')).toHaveCount(0);
+    await expect(playground(page).getByText('Presque...', { exact: true })).toHaveCount(0);
     await expect(balance(page)).toHaveText('90');
   });
 
@@ -250,7 +250,7 @@ test('the completion dialog opens only for the last unfinished level of a sub-th
   for (const level of items) {
     await open(page, address(SMALLEST, level.id));
     await solveByKeyboard(page, level.text);
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
     if (level.id < items.length) {
       // give a late dialog the time to show up
       await page.waitForTimeout(300);
@@ -286,14 +286,14 @@ test.describe('keyboard play', () => {
       const safe = letters.every((other) => other === letter || fold(other) !== fold(letter));
       await typeKey(page, safe ? sloppy : letter);
     }
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
   });
 
   test('solves an answer played word by word', async ({ page }) => {
     await setEconomy(page);
     await open(page, address(WORDS, 1));
     await solveByKeyboard(page, WORDS.subTheme.items[0].text);
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
   });
 
   test('does nothing while a dialog is open', async ({ page }) => {
@@ -312,7 +312,7 @@ test.describe('keyboard play', () => {
       pieces(first.text).map(() => 'Case vide'),
     );
     await solveByKeyboard(page, first.text);
-    await expect(playground(page).getByLabel('BRAVO!')).toBeVisible();
+    await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
   });
 });
 
@@ -387,7 +387,7 @@ test('a level solved in another tab shows here at once', async ({ page, context 
   await setEconomy(other, { tokens: 100, win: 9 });
   await open(other, address(LETTERS, 1));
   await solveByKeyboard(other, first.text);
-  await expect(playground(other).getByLabel('BRAVO!')).toBeVisible();
+  await expect(playground(other).getByText('BRAVO!', { exact: true })).toBeVisible();
 
   await expect(grid.getByRole('button', { name: 'Niveau 1, terminé' })).toBeVisible();
   await expect(grid.getByRole('button', { name: 'Niveau 2, disponible' })).toBeVisible();

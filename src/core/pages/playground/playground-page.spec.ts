@@ -176,7 +176,7 @@ describe('PlaygroundPage', () => {
       await tapTile('a');
       await tapTile('b');
       expect(root().querySelector('.game')).toBeNull();
-      expect(root().querySelector('.bravo')?.getAttribute('aria-label')).toBe('BRAVO!');
+      expect(root().querySelector('.bravo .lexidor-sr-only')?.textContent).toBe('BRAVO!');
       expect(slotTexts()).toEqual(['a', 'b']);
     });
   });
@@ -225,7 +225,7 @@ describe('PlaygroundPage', () => {
       await tapTile('b');
       await tapTile('a');
       expect(root().querySelector('.pool')).toBeNull();
-      expect(root().querySelector('.almost-text')?.getAttribute('aria-label')).toBe('Presque...');
+      expect(root().querySelector('.almost-text .lexidor-sr-only')?.textContent).toBe('Presque...');
       await tap(button('Placer'));
       expect(slotTexts()).toEqual(['a', 'Case vide']);
       expect(freeTiles().map((tile) => label(tile))).toEqual(['b']);
