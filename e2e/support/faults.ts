@@ -128,3 +128,35 @@ export function storedRecord(page: Page, account?: string): Promise<StoredRecord
     }
   }, account);
 }
+
+/**
+ * Adds levels to the signed-in player's stored document, as another device would; the game sees
+ * them at its next start.
+ */
+export async function storeLevels(page: Page, levels: Record<string, boolean>): Promise<void> {
+  await page.evaluate(async (added) => {
+    const control = window.lexidorStoreFaults;
+    const open = control?.open ?? IDBFactory.prototype.open;
+    const transaction = control?.transaction ?? IDBDatabase.prototype.transaction;
+    const request = <R>(r: IDBRequest<R>) =>
+      new Promise<R>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await request(open.call(indexedDB, 'lexidor-cloud'));
+    try {
+      const tx = transaction.call(db, ['session', 'documents'], 'readwrite');
+      const uid = (await request(tx.objectStore('session').get('current'))) as string;
+      const documents = tx.objectStore('documents');
+      const stored = (await request(documents.get(`users/${uid}`))) as {
+        rev: number;
+        data: { levels?: Record<string, boolean> };
+      };
+      stored.data.levels = { ...stored.data.levels, ...added };
+      stored.rev += 1;
+      await request(documents.put(stored, `users/${uid}`));
+    } finally {
+      db.close();
+    }
+  }, levels);
+}
