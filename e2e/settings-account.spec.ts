@@ -277,8 +277,18 @@ test.describe('in a desktop browser', () => {
     await item(dialog, 'Supprimer le compte').click();
     await alert(page).getByRole('button', { name: 'Oui' }).click();
     await security.getByRole('button', { name: 'Se reconnecter' }).click();
-    // the sign-in of the account's own provider
-    await expect(page.getByRole('dialog', { name: 'Connexion Google' })).toBeVisible();
+    // the sign-in of the account's own provider, proving the same identity again
+    await signInAs(page, 'Google', 'ancien@example.fr');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+    expect(await currentUid(page)).toBe(uid);
+
+    await item(dialog, 'Supprimer le compte').click();
+    const restarted = page.waitForEvent('load');
+    await alert(page).getByRole('button', { name: 'Oui' }).click();
+    await restarted;
+    await started(page);
+    expect(await currentUid(page)).not.toBe(uid);
   });
 
   test('a cancelled sign-in shows the error dialog; "Retour" leaves things as they were, "Réessayer" asks again', async ({ page }) => {

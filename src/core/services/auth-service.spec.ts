@@ -261,6 +261,45 @@ describe('AuthService', () => {
     }
   });
 
+  describe('a deletion that needs a recent sign-in', () => {
+    async function staleLinkedAccount(): Promise<string> {
+      cloud.now = Date.now();
+      await startSequence();
+      cloud.identities.push({ email: 'ida@example.com' });
+      expect(await auth.linkWithPopup(GOOGLE)).toBe(true);
+      cloud.now += 6 * 60 * 1000;
+      expect(await auth.deleteUser()).toBeUndefined();
+      return auth.currentUser!.uid;
+    }
+
+    it('proving the account\'s own identity again by popup lets the deletion through', async () => {
+      const uid = await staleLinkedAccount();
+      cloud.identities.push({ email: 'ida@example.com' });
+      expect(await auth.linkWithPopup(GOOGLE)).toBe(true);
+      expect(auth.currentUser?.uid).toBe(uid);
+      expect(auth.currentUser?.providerData).toHaveLength(1);
+      expect(await auth.deleteUser()).toBe(true);
+    });
+
+    it('another identity does not count as this account\'s sign-in', async () => {
+      const uid = await staleLinkedAccount();
+      cloud.identities.push({ email: 'not-ida@example.com' });
+      expect(await auth.linkWithPopup(GOOGLE)).toBe(false);
+      expect(auth.currentUser?.uid).toBe(uid);
+      expect(await auth.deleteUser()).toBeUndefined();
+    });
+
+    it('proving it again by redirect completes at the next start', async () => {
+      const uid = await staleLinkedAccount();
+      cloud.identities.push({ email: 'ida@example.com' });
+      expect(await auth.linkWithRedirect(GOOGLE)).toBe(true);
+      await startPage();
+      expect(await startSequence({ redirect: true })).toBe(true);
+      expect(auth.currentUser?.uid).toBe(uid);
+      expect(await auth.deleteUser()).toBe(true);
+    });
+  });
+
   it('answers false to a deletion with nobody signed in', async () => {
     await auth.setAuthState();
     expect(await auth.deleteUser()).toBe(false);

@@ -50,6 +50,11 @@ export class AuthService {
         this.refresh(await auth.linkWithPopup(providerId));
         return true;
       } catch (error) {
+        if (error instanceof CloudAuthError && error.code === AuthErrorCode.PROVIDER_ALREADY_LINKED) {
+          // The identity is already this account's: proving it again is the recent sign-in asked for.
+          this.refresh(await auth.reauthenticateWithPopup(providerId));
+          return true;
+        }
         return this.onLinkConflict(error);
       }
     });
@@ -64,7 +69,8 @@ export class AuthService {
 
   async linkWithRedirect(providerId: ProviderId): Promise<boolean> {
     return this.attempt(async (auth) => {
-      await auth.linkWithRedirect(providerId);
+      const linked = auth.currentUser?.providerData.some((info) => info.providerId === providerId);
+      await (linked ? auth.reauthenticateWithRedirect(providerId) : auth.linkWithRedirect(providerId));
       return true;
     });
   }

@@ -45,6 +45,7 @@ export const AuthErrorCode = {
   NO_CURRENT_USER: 'auth/no-current-user',
   INVALID_CREDENTIAL: 'auth/invalid-credential',
   USER_NOT_FOUND: 'auth/user-not-found',
+  USER_MISMATCH: 'auth/user-mismatch',
   CANCELLED: 'auth/cancelled',
 } as const;
 
@@ -72,6 +73,10 @@ export interface AuthPort {
   linkWithCredential(credential: AuthCredential): Promise<CloudUser>;
   /** Leaves the page; the link completes with getRedirectResult at the next start. */
   linkWithRedirect(providerId: string): Promise<void>;
+  /** Proves again an identity the account already has, which refreshes its last sign-in. */
+  reauthenticateWithPopup(providerId: string): Promise<CloudUser>;
+  /** Leaves the page; the proof completes with getRedirectResult at the next start. */
+  reauthenticateWithRedirect(providerId: string): Promise<void>;
   /** The account of a completed redirect, or null when none was pending. */
   getRedirectResult(): Promise<CloudUser | null>;
   /** A provider's token obtained by the device's own sign-in. */

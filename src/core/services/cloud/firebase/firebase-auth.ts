@@ -8,6 +8,8 @@ import {
   linkWithCredential,
   linkWithPopup,
   linkWithRedirect,
+  reauthenticateWithPopup,
+  reauthenticateWithRedirect,
   OAuthProvider,
   onAuthStateChanged,
   onIdTokenChanged,
@@ -66,6 +68,14 @@ export class FirebaseAuthPort implements AuthPort {
 
   linkWithRedirect(providerId: string): Promise<void> {
     return this.call(() => linkWithRedirect(this.user(), provider(providerId)));
+  }
+
+  reauthenticateWithPopup(providerId: string): Promise<CloudUser> {
+    return this.call(async () => toCloudUser((await reauthenticateWithPopup(this.user(), provider(providerId))).user));
+  }
+
+  reauthenticateWithRedirect(providerId: string): Promise<void> {
+    return this.call(() => reauthenticateWithRedirect(this.user(), provider(providerId)));
   }
 
   getRedirectResult(): Promise<CloudUser | null> {

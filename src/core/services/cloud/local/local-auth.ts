@@ -108,6 +108,7 @@ export class LocalAuth implements AuthPort {
 
   async linkWithPopup(providerId: string): Promise<CloudUser> {
     const uid = await this.requireUid();
+    this.assertNotLinked(providerId);
     const identity = await this.options.prompt(providerId);
     if (!identity) {
       throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
@@ -121,12 +122,32 @@ export class LocalAuth implements AuthPort {
   }
 
   async linkWithRedirect(providerId: string): Promise<void> {
+    await this.leaveForRedirect(providerId, false);
+  }
+
+  async reauthenticateWithPopup(providerId: string): Promise<CloudUser> {
     const uid = await this.requireUid();
     const identity = await this.options.prompt(providerId);
     if (!identity) {
       throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
     }
-    const pending: PendingRedirect = { uid, providerId, idToken: identityToken(identity) };
+    return this.reauthenticate(uid, providerId, identityToken(identity));
+  }
+
+  async reauthenticateWithRedirect(providerId: string): Promise<void> {
+    await this.leaveForRedirect(providerId, true);
+  }
+
+  private async leaveForRedirect(providerId: string, reauthenticate: boolean): Promise<void> {
+    const uid = await this.requireUid();
+    if (!reauthenticate) {
+      this.assertNotLinked(providerId);
+    }
+    const identity = await this.options.prompt(providerId);
+    if (!identity) {
+      throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
+    }
+    const pending: PendingRedirect = { uid, providerId, idToken: identityToken(identity), reauthenticate };
     await this.db.put('session', pending, 'redirect');
     this.options.leavePage();
   }
@@ -142,7 +163,9 @@ export class LocalAuth implements AuthPort {
     if (!pending || pending.uid !== this.account?.uid) {
       return null;
     }
-    return this.link(pending.uid, pending.providerId, pending.idToken);
+    return pending.reauthenticate
+      ? this.reauthenticate(pending.uid, pending.providerId, pending.idToken)
+      : this.link(pending.uid, pending.providerId, pending.idToken);
   }
 
   async nativeSignIn(providerId: string): Promise<NativeIdentityToken> {
@@ -280,6 +303,34 @@ export class LocalAuth implements AuthPort {
     this.report(this.tokenListeners);
     this.broadcast();
     return toCloudUser(linked);
+  }
+
+  /** Like the real service, a second identity of the same provider is refused before any prompt. */
+  private assertNotLinked(providerId: string): void {
+    if (this.account?.providerData.some((info) => info.providerId === providerId)) {
+      throw new CloudAuthError(AuthErrorCode.PROVIDER_ALREADY_LINKED);
+    }
+  }
+
+  /** The identity must be one of this account's own; the account then counts as freshly signed in. */
+  private async reauthenticate(uid: string, providerId: string, idToken: string): Promise<CloudUser> {
+    const claims = readClaims(idToken);
+    const tx = this.db.transaction(['accounts', 'identities'], 'readwrite');
+    const account = await tx.objectStore('accounts').get(uid);
+    const owner = await tx.objectStore('identities').get(`${providerId}|${claims.sub}`);
+    if (!account || owner !== uid) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      throw new CloudAuthError(account ? AuthErrorCode.USER_MISMATCH : AuthErrorCode.USER_NOT_FOUND);
+    }
+    const refreshed: AccountRecord = { ...account, lastSignInTime: this.now() };
+    await tx.objectStore('accounts').put(refreshed, uid);
+    await tx.done;
+    this.version++;
+    this.account = refreshed;
+    this.report(this.tokenListeners);
+    this.broadcast();
+    return toCloudUser(refreshed);
   }
 
   /** Reads the session that this or another tab left, and reports what changed. */

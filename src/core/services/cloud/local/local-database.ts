@@ -13,6 +13,8 @@ export interface PendingRedirect {
   uid: string;
   providerId: string;
   idToken: string;
+  /** A proof of an identity the account already has, not a new link. */
+  reauthenticate?: boolean;
 }
 
 export interface StoredDocument {
