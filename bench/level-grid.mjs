@@ -3,13 +3,15 @@
 // every page shown, the redraw after a player-record delivery (a level ended in another tab of the
 // same browser, which the local backend passes on). Figures come from the browser's trace, without
 // CPU throttling; asserts nothing.
-// usage: node bench/level-grid.mjs [--dist <browser build folder>] [--runs N]
+// With --levels N, the same again on a build whose largest sub-theme is stretched to N levels.
+// usage: node bench/level-grid.mjs [--dist <browser build folder>] [--runs N] [--levels N]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, chromiumPath } from './lib/browser.mjs';
 import { line, median, verdict } from './lib/figures.mjs';
 import { buildGame, compressBuild, serveGame } from './lib/game-server.mjs';
+import { buildStretched } from './lib/stretched-build.mjs';
 import { busyBetween, mainThreadOf, marks, startTracing, taskAt, tasks } from './lib/trace.mjs';
 
 const FIRST_TILES = 50;
@@ -17,9 +19,10 @@ const FIRST_TILES_GOAL_MS = 30;
 const REDRAW_GOAL_MS = 2;
 
 function parseArgs(argv) {
-  const options = { dist: undefined, runs: 5 };
+  const options = { dist: undefined, runs: 5, levels: 0 };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--dist') options.dist = resolve(argv[++i]);
+    else if (argv[i] === '--levels') options.levels = Number.parseInt(argv[++i], 10) || 0;
     else if (argv[i] === '--runs') options.runs = Math.max(1, Number.parseInt(argv[++i], 10) || 5);
   }
   return options;
@@ -178,84 +181,112 @@ async function measureRedraw(grid, other, cdp, origin, target, level) {
   };
 }
 
+/** Both measures on one build, its largest sub-theme shown in full. */
+async function benchGrid(browserDir, origin, runs, catalogueNote) {
+  const target = largestSubTheme(browserDir);
+  const levels = target.subTheme.items.length;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumFlags().filter((flag) => flag !== '--headless'),
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(instrument, FIRST_TILES);
+    const grid = await context.newPage();
+    const other = await context.newPage();
+    const cdp = await context.newCDPSession(grid);
+    await other.goto(origin);
+    await started(other);
+
+    console.log(
+      `level grid of "${target.subTheme.title}" (theme ${target.theme.id}, sub-theme ${target.subTheme.id}), ` +
+        `${levels} levels, ${catalogueNote}; phone viewport, no CPU throttling`,
+    );
+    const first = [];
+    for (let run = 0; run < runs; run++) {
+      first.push(await measureFirstTiles(grid, cdp, origin, target));
+    }
+    const firstScript = median(first.map((f) => f.scriptMs));
+    console.log(
+      line(
+        `first ${FIRST_TILES} tiles, script`,
+        `${firstScript.toFixed(1)} ms`,
+        `≤ ${FIRST_TILES_GOAL_MS} ms`,
+        `${verdict(firstScript, FIRST_TILES_GOAL_MS)}  (median of ${first.length})`,
+      ),
+    );
+    console.log(
+      line(
+        `first ${FIRST_TILES} tiles, main thread`,
+        `${median(first.map((f) => f.totalMs)).toFixed(1)} ms`,
+        '(no goal)',
+        `(script, style, layout and paint, until the frame that shows them; ${median(first.map((f) => f.wallMs)).toFixed(0)} ms wall)`,
+      ),
+    );
+
+    const shown = await showAllPages(grid, levels);
+    const redraws = [];
+    for (const level of target.subTheme.items.slice(0, runs)) {
+      redraws.push(await measureRedraw(grid, other, cdp, origin, target, level));
+    }
+    const redrawScript = median(redraws.map((r) => r.redraw.scriptMs));
+    console.log(
+      line(
+        'redraw after a delivery, script',
+        `${redrawScript.toFixed(2)} ms`,
+        `≤ ${REDRAW_GOAL_MS} ms`,
+        `${verdict(redrawScript, REDRAW_GOAL_MS)}  (${shown} tiles shown, median of ${redraws.length} levels ended in another tab)`,
+      ),
+    );
+    console.log(
+      line(
+        'redraw, main thread',
+        `${median(redraws.map((r) => r.redraw.totalMs)).toFixed(2)} ms`,
+        '(no goal)',
+        '(the task that changes the grid)',
+      ),
+    );
+    console.log(
+      line(
+        'delivery to frame, script',
+        `${median(redraws.map((r) => r.delivery.scriptMs)).toFixed(2)} ms`,
+        '(no goal)',
+        `(from the other tab's message to the frame that shows it; main thread ${median(redraws.map((r) => r.delivery.totalMs)).toFixed(2)} ms)`,
+      ),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 const options = parseArgs(process.argv.slice(2));
 let browserDir = options.dist;
 if (browserDir) compressBuild(browserDir);
 else browserDir = buildGame();
 
-const target = largestSubTheme(browserDir);
-const levels = target.subTheme.items.length;
 const server = await serveGame(browserDir);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: chromiumFlags().filter((flag) => flag !== '--headless'),
-});
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
-  await context.addInitScript(instrument, FIRST_TILES);
-  const grid = await context.newPage();
-  const other = await context.newPage();
-  const cdp = await context.newCDPSession(grid);
-  await other.goto(server.origin);
-  await started(other);
-
-  console.log(
-    `level grid of "${target.subTheme.title}" (theme ${target.theme.id}, sub-theme ${target.subTheme.id}), ` +
-      `${levels} levels, the largest of the catalogue; phone viewport, no CPU throttling`,
-  );
-  const first = [];
-  for (let run = 0; run < options.runs; run++) {
-    first.push(await measureFirstTiles(grid, cdp, server.origin, target));
-  }
-  const firstScript = median(first.map((f) => f.scriptMs));
-  console.log(
-    line(
-      `first ${FIRST_TILES} tiles, script`,
-      `${firstScript.toFixed(1)} ms`,
-      `≤ ${FIRST_TILES_GOAL_MS} ms`,
-      `${verdict(firstScript, FIRST_TILES_GOAL_MS)}  (median of ${first.length})`,
-    ),
-  );
-  console.log(
-    line(
-      `first ${FIRST_TILES} tiles, main thread`,
-      `${median(first.map((f) => f.totalMs)).toFixed(1)} ms`,
-      '(no goal)',
-      `(script, style, layout and paint, until the frame that shows them; ${median(first.map((f) => f.wallMs)).toFixed(0)} ms wall)`,
-    ),
-  );
-
-  const shown = await showAllPages(grid, levels);
-  const redraws = [];
-  for (const level of target.subTheme.items.slice(0, options.runs)) {
-    redraws.push(await measureRedraw(grid, other, cdp, server.origin, target, level));
-  }
-  const redrawScript = median(redraws.map((r) => r.redraw.scriptMs));
-  console.log(
-    line(
-      'redraw after a delivery, script',
-      `${redrawScript.toFixed(2)} ms`,
-      `≤ ${REDRAW_GOAL_MS} ms`,
-      `${verdict(redrawScript, REDRAW_GOAL_MS)}  (${shown} tiles shown, median of ${redraws.length} levels ended in another tab)`,
-    ),
-  );
-  console.log(
-    line(
-      'redraw, main thread',
-      `${median(redraws.map((r) => r.redraw.totalMs)).toFixed(2)} ms`,
-      '(no goal)',
-      '(the task that changes the grid)',
-    ),
-  );
-  console.log(
-    line(
-      'delivery to frame, script',
-      `${median(redraws.map((r) => r.delivery.scriptMs)).toFixed(2)} ms`,
-      '(no goal)',
-      `(from the other tab's message to the frame that shows it; main thread ${median(redraws.map((r) => r.delivery.totalMs)).toFixed(2)} ms)`,
-    ),
-  );
+  await benchGrid(browserDir, server.origin, options.runs, 'the largest of the catalogue');
 } finally {
-  await browser.close();
   await server.close();
+}
+
+if (options.levels > largestSubTheme(browserDir).subTheme.items.length) {
+  const stretched = buildStretched(options.levels);
+  try {
+    const variant = await serveGame(stretched.browserDir);
+    try {
+      console.log('');
+      await benchGrid(
+        stretched.browserDir,
+        variant.origin,
+        options.runs,
+        'stretched from the largest with repeated levels',
+      );
+    } finally {
+      await variant.close();
+    }
+  } finally {
+    stretched.remove();
+  }
 }

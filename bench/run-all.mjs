@@ -14,7 +14,8 @@ const BENCHMARKS = [
   { name: 'catalogue', file: 'catalogue.mjs', build: false },
   { name: 'lighthouse', file: 'lighthouse.mjs', build: true },
   { name: 'first-paint', file: 'first-paint.mjs', build: true },
-  { name: 'level-grid', file: 'level-grid.mjs', build: true },
+  // The issue's case: a sub-theme of 500 levels, beside the catalogue's own largest.
+  { name: 'level-grid', file: 'level-grid.mjs', build: true, args: ['--levels', '500'] },
   { name: 'globe', file: 'globe.mjs', build: false },
 ];
 
@@ -54,7 +55,7 @@ const outcomes = [];
 for (const bench of chosen) {
   console.log(`\n━━ ${bench.name} ━━`);
   const started = Date.now();
-  const args = [join(BENCH, bench.file), ...(bench.build ? ['--dist', dist] : [])];
+  const args = [join(BENCH, bench.file), ...(bench.build ? ['--dist', dist] : []), ...(bench.args ?? [])];
   const run = spawnSync(process.execPath, args, { stdio: 'inherit' });
   outcomes.push({ name: bench.name, status: run.status, seconds: (Date.now() - started) / 1000 });
 }
