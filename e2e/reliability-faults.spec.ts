@@ -1,5 +1,5 @@
 import { Locator, Page, devices } from '@playwright/test';
-import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storedRecord } from './support/faults';
+import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import { recordShares, recordedShares } from './support/share-sheet';
 
@@ -234,6 +234,40 @@ test('a share whose short link fails charges nothing and shares once the service
     expect(await storedRecord(page), fault.name).toEqual(before);
   }
   await expect(page.locator('lexidor-playground .balance-amount')).toHaveText(new RegExp(`^\\s*${before.tokens}\\s*$`));
+});
+
+test('the share of a finished sub-theme whose short link fails charges nothing and shares on retry', async ({
+  page,
+  expectedConsoleErrors,
+}) => {
+  expectedConsoleErrors.push(/status of 502/);
+  let down = true;
+  await page.route('**/v1/shortLinks**', (route) =>
+    down ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.fallback(),
+  );
+  await recordShares(page);
+  // the smallest sub-theme, all but its last level ended on another device
+  await open(page, '/');
+  await storeLevels(page, { '2_4_1': true, '2_4_2': true, '2_4_3': true, '2_4_4': true });
+  await open(page, '/game/2/4/5');
+  await solveByPlacements(page);
+  const done = page.locator('lexidor-modal-well-done');
+  await expect(done.getByText('Félicitations !')).toBeVisible();
+  await expect.poll(async () => (await storedRecord(page)).levels['2_4_5']).toBe(true);
+  const before = await storedRecord(page);
+
+  await done.getByRole('button', { name: 'Partager' }).click();
+  await expect(errorDialog(page).locator('ion-button')).toHaveText(['Retour', 'Réessayer']);
+  expect(await recordedShares(page)).toEqual([]);
+  expect(await storedRecord(page)).toEqual(before);
+
+  down = false;
+  await errorDialog(page).getByText('Réessayer', { exact: true }).click();
+  await expect.poll(async () => (await recordedShares(page)).length).toBe(1);
+  expect((await recordedShares(page))[0].url).toMatch(/\/l\/[A-Za-z0-9]{8,}$/);
+  await expect(errorDialog(page)).toHaveCount(0);
+  await expect(done).toBeVisible();
+  expect(await storedRecord(page)).toEqual(before);
 });
 
 function device(name: string) {
