@@ -78,7 +78,7 @@ interface View {
   name: string;
   economy?: Partial<Economy>;
   /** Console messages the view causes on purpose. */
-  console?: RegExp;
+  logged?: RegExp;
   show(page: Page): Promise<void>;
 }
 
@@ -125,7 +125,7 @@ const VIEWS: View[] = [
   },
   {
     name: 'error dialog',
-    console: /status of 503/,
+    logged: /status of 503/,
     show: async (page) => {
       await page.route('**/assets/lexidor/remote-config.json', (route) => route.fulfill({ status: 503, body: '' }));
       await page.goto('/');
@@ -238,8 +238,8 @@ test.describe('every screen and dialog passes an accessibility audit', () => {
 
   for (const view of VIEWS) {
     test(view.name, async ({ page, expectedConsoleErrors }) => {
-      if (view.console) {
-        expectedConsoleErrors.push(view.console);
+      if (view.logged) {
+        expectedConsoleErrors.push(view.logged);
       }
       await setEconomy(page, view.economy);
       await view.show(page);

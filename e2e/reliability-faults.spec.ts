@@ -1,4 +1,4 @@
-import { Locator, Page, devices } from '@playwright/test';
+import { Locator, Page, Route, devices } from '@playwright/test';
 import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import { recordShares, recordedShares } from './support/share-sheet';
@@ -14,20 +14,16 @@ interface Armed {
 
 interface Fault {
   name: string;
-  /** Console messages the browser itself writes about the failed request. */
-  console?: RegExp;
+  /** What the browser itself writes to the console about the failed request. */
+  logged?: RegExp;
   arm(page: Page): Promise<Armed>;
 }
 
 /** A fault of the remote settings request, answered by `answer` until cleared. */
-function settingsFault(
-  name: string,
-  answer: (route: import('@playwright/test').Route) => Promise<void>,
-  console?: RegExp,
-): Fault {
+function settingsFault(name: string, answer: (route: Route) => Promise<void>, logged?: RegExp): Fault {
   return {
     name,
-    console,
+    logged,
     async arm(page) {
       let broken = true;
       let refused = 0;
@@ -107,8 +103,8 @@ test.beforeEach(async ({ page }) => {
 test.describe('a start that fails stops on the error dialog and starts once the fault is gone', () => {
   for (const fault of START_FAULTS) {
     test(`${fault.name}: a returning player keeps balance and levels`, async ({ page, expectedConsoleErrors }) => {
-      if (fault.console) {
-        expectedConsoleErrors.push(fault.console);
+      if (fault.logged) {
+        expectedConsoleErrors.push(fault.logged);
       }
       // a player who has spent tokens on a level
       await open(page, '/game/1/1/3');
@@ -148,8 +144,8 @@ test.describe('a start that fails stops on the error dialog and starts once the 
       page,
       expectedConsoleErrors,
     }) => {
-      if (fault.console) {
-        expectedConsoleErrors.push(fault.console);
+      if (fault.logged) {
+        expectedConsoleErrors.push(fault.logged);
       }
       // a page of the game's origin, whose storage carries the fault into the game's first load
       await page.goto('/assets/lexidor/resources/favicon.png');
@@ -184,7 +180,7 @@ test('a share whose short link fails charges nothing and shares once the service
   expectedConsoleErrors,
 }) => {
   expectedConsoleErrors.push(/status of 500/, /ERR_CONNECTION_REFUSED/);
-  const faults: { name: string; answer: (route: import('@playwright/test').Route) => Promise<void> }[] = [
+  const faults: { name: string; answer: (route: Route) => Promise<void> }[] = [
     { name: 'service down', answer: (route) => route.abort('connectionrefused') },
     {
       name: 'HTTP 500',
