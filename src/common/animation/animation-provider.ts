@@ -69,19 +69,25 @@ export class AnimationProvider {
     return animation;
   };
 
-  static modalEnter: AnimationBuilder = (baseEl: HTMLElement) => {
-    const root = baseEl.shadowRoot ?? baseEl;
-    const backdrop = createAnimation()
-      .addElement(root.querySelector('ion-backdrop') as HTMLElement)
-      .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
-    const wrapper = createAnimation()
-      .addElement(root.querySelector('.modal-wrapper') as HTMLElement)
-      .keyframes([
-        { offset: 0, opacity: '0', transform: 'scale(0)' },
-        { offset: 1, opacity: '0.99', transform: 'scale(1)' },
-      ]);
-    return createAnimation().addElement(baseEl).easing('ease-out').duration(250).addAnimation([backdrop, wrapper]);
-  };
+  static modalEnter: AnimationBuilder = (baseEl: HTMLElement) => modalTransition(baseEl);
 
-  static modalLeave: AnimationBuilder = (baseEl: HTMLElement) => AnimationProvider.modalEnter(baseEl).direction('reverse');
+  static modalLeave: AnimationBuilder = (baseEl: HTMLElement) => modalTransition(baseEl).direction('reverse');
+}
+
+/**
+ * The dialog grows from nothing to its size while the backdrop darkens. The frame ends fully opaque:
+ * held at 0.99 it let the screen behind show through every dialog.
+ */
+function modalTransition(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') as HTMLElement)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') as HTMLElement)
+    .keyframes([
+      { offset: 0, opacity: '0', transform: 'scale(0)' },
+      { offset: 1, opacity: '1', transform: 'scale(1)' },
+    ]);
+  return createAnimation().addElement(baseEl).easing('ease-out').duration(250).addAnimation([backdrop, wrapper]);
 }

@@ -15,12 +15,15 @@ export class ModalService {
     style: ModalStyle,
     backdropDismiss: boolean,
     onDismiss?: OnDismiss<T>,
+    label?: string,
   ): Promise<void> {
     const modal = await this.modals.create({
       component,
       componentProps: props,
       cssClass: style,
       backdropDismiss,
+      // the name a screen reader gives the dialog
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
     if (onDismiss) {
@@ -30,47 +33,83 @@ export class ModalService {
 
   async presentModalError(onDismiss: OnDismiss<boolean>, canClose = false): Promise<void> {
     const { ModalErrorComponent } = await import('../modals/modal-error/modal-error');
-    await this.presentModal(ModalErrorComponent, { canClose }, ModalStyle.CARD, false, onDismiss);
+    await this.presentModal(ModalErrorComponent, { canClose }, ModalStyle.CARD, false, onDismiss, 'Oops !');
   }
 
   async presentModalInsufficientBalance(): Promise<void> {
-    const { ModalInsufficientBalanceComponent } = await import('../modals/modal-insufficient-balance/modal-insufficient-balance');
-    await this.presentModal(ModalInsufficientBalanceComponent, undefined, ModalStyle.CARD, false);
+    const { ModalInsufficientBalanceComponent } =
+      await import('../modals/modal-insufficient-balance/modal-insufficient-balance');
+    await this.presentModal(
+      ModalInsufficientBalanceComponent,
+      undefined,
+      ModalStyle.CARD,
+      false,
+      undefined,
+      'Solde insuffisant',
+    );
   }
 
   async presentModalUnlock(onDismiss: OnDismiss<boolean>): Promise<void> {
     const { ModalUnlockComponent } = await import('../modals/modal-unlock/modal-unlock');
-    await this.presentModal(ModalUnlockComponent, undefined, ModalStyle.CARD, true, onDismiss);
+    await this.presentModal(ModalUnlockComponent, undefined, ModalStyle.CARD, true, onDismiss, 'Niveau bloqué');
   }
 
   async presentModalGift(): Promise<void> {
     const { ModalGiftComponent } = await import('../modals/modal-gift/modal-gift');
-    await this.presentModal(ModalGiftComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+    await this.presentModal(ModalGiftComponent, undefined, ModalStyle.HEADER_CONTENT, true, undefined, 'Cadeau');
   }
 
   async presentModalProgress(): Promise<void> {
     const { ModalProgressComponent } = await import('../modals/modal-progress/modal-progress');
-    await this.presentModal(ModalProgressComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+    await this.presentModal(
+      ModalProgressComponent,
+      undefined,
+      ModalStyle.HEADER_CONTENT,
+      true,
+      undefined,
+      'Progression',
+    );
   }
 
   async presentModalSettings(): Promise<void> {
     const { ModalSettingsComponent } = await import('../modals/modal-settings/modal-settings');
-    await this.presentModal(ModalSettingsComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+    await this.presentModal(ModalSettingsComponent, undefined, ModalStyle.HEADER_CONTENT, true, undefined, 'Réglages');
   }
 
   async presentModalInstall(): Promise<void> {
     const { ModalInstallComponent } = await import('../modals/modal-install/modal-install');
-    await this.presentModal(ModalInstallComponent, undefined, ModalStyle.HEADER_CONTENT, true);
+    await this.presentModal(
+      ModalInstallComponent,
+      undefined,
+      ModalStyle.HEADER_CONTENT,
+      true,
+      undefined,
+      'Installation',
+    );
   }
 
   async presentModalHints(playground: Playground, params: Required<LevelAddress>): Promise<void> {
     const { ModalHintsComponent } = await import('../modals/modal-hints/modal-hints');
-    await this.presentModal(ModalHintsComponent, { playground, params }, ModalStyle.HEADER_CONTENT, true);
+    await this.presentModal(
+      ModalHintsComponent,
+      { playground, params },
+      ModalStyle.HEADER_CONTENT,
+      true,
+      undefined,
+      'Indices',
+    );
   }
 
   async presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
     const { ModalWellDoneComponent } = await import('../modals/modal-well-done/modal-well-done');
-    await this.presentModal(ModalWellDoneComponent, { playground, params }, ModalStyle.HEADER_CONTENT, true);
+    await this.presentModal(
+      ModalWellDoneComponent,
+      { playground, params },
+      ModalStyle.HEADER_CONTENT,
+      true,
+      undefined,
+      'Succès !',
+    );
   }
 
   /** Closes the top-most dialog. */

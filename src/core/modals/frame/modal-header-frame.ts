@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { ColoredTitle } from './colored-title';
@@ -10,7 +10,7 @@ import { ColoredTitle } from './colored-title';
  */
 @Component({
   selector: 'lexidor-modal-header-frame',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, ColoredTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ColoredTitle],
   templateUrl: './modal-header-frame.html',
   styleUrl: './modal-header-frame.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
