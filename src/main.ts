@@ -3,15 +3,13 @@ import { nextTask } from './app/yield';
 
 void handOverFirstPaint(document);
 afterFirstFrame(document, () => {
-  // Fetched together; the framework's core and its router are each evaluated on their own.
-  const framework = import('@angular/core');
-  const router = import('@angular/router');
+  // Fetched together; the framework's core is evaluated on its own, before the rest of start-up.
+  const framework = import('./app/framework');
   const startUp = import('./app/boot');
   // Fetched beside the framework rather than after it has booted and routed.
   void import('./core/core-module');
   void (async () => {
     await framework;
-    await router;
     const { boot } = await startUp;
     await nextTask();
     await boot();
