@@ -65,3 +65,21 @@ describe('castle gate', () => {
     expect(opening).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('gift bounce', () => {
+  it('swells wider than high, shrinks, swells less and rests, every 2 s for ever', () => {
+    const icon = document.createElement('ion-icon');
+    const bounce = AnimationProvider.giftBounce(icon);
+    expect(bounce.elements).toEqual([icon]);
+    expect(bounce.getDuration()).toBe(2000);
+    expect(bounce.getIterations()).toBe(Infinity);
+    expect(bounce.getEasing()).toBe('ease-out');
+    expect(bounce.getKeyframes()).toEqual([
+      { offset: 0, transform: 'scale(1, 1)' },
+      { offset: 0.15, transform: 'scale(1.2, 1.1)' },
+      { offset: 0.4, transform: 'scale(0.95, 0.95)' },
+      { offset: 0.75, transform: 'scale(1.05, 1)' },
+      { offset: 1, transform: 'scale(1, 1)' },
+    ]);
+  });
+});

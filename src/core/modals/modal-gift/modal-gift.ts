@@ -3,6 +3,7 @@ import { Animation, IonButton, IonIcon, createAnimation } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { diamond } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { AnimationProvider } from '../../../common/animation/animation-provider';
 import { countdownText } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
@@ -57,18 +58,7 @@ export class ModalGiftComponent {
 
   setAnimations(): void {
     const element = (selector: string) => this.host.nativeElement.querySelector(selector) as HTMLElement;
-    this.bounce = createAnimation()
-      .addElement([element('.bow-bar-upright'), element('.bow-bar-across'), element('.box')])
-      .duration(2000)
-      .iterations(Infinity)
-      .easing('ease-out')
-      .keyframes([
-        { offset: 0, transform: 'scale(1, 1)' },
-        { offset: 0.15, transform: 'scale(1.2, 1.1)' },
-        { offset: 0.4, transform: 'scale(0.95, 0.95)' },
-        { offset: 0.75, transform: 'scale(1.05, 1)' },
-        { offset: 1, transform: 'scale(1, 1)' },
-      ]);
+    this.bounce = AnimationProvider.giftBounce([element('.bow-bar-upright'), element('.bow-bar-across'), element('.box')]);
     const upright = createAnimation().addElement(element('.box-bar-upright')).fromTo('height', '100%', '0%');
     const across = createAnimation().addElement(element('.box-bar-across')).fromTo('width', '100%', '0%');
     this.ribbon = createAnimation()

@@ -9,7 +9,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { Animation, IonButton, IonContent, IonIcon, Platform, createAnimation } from '@ionic/angular';
+import { Animation, IonButton, IonContent, IonIcon, Platform } from '@ionic/angular';
+import { AnimationProvider } from '../../../common/animation/animation-provider';
 import { addIcons } from 'ionicons';
 import { barChartSharp, giftSharp, settingsSharp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -70,18 +71,7 @@ export class HomePage {
   }
 
   setAnimation(): void {
-    this.animation = createAnimation()
-      .addElement(this.giftIcon().nativeElement)
-      .duration(2000)
-      .iterations(Infinity)
-      .easing('ease-out')
-      .keyframes([
-        { offset: 0, transform: 'scale(1, 1)' },
-        { offset: 0.15, transform: 'scale(1.2, 1.1)' },
-        { offset: 0.4, transform: 'scale(0.95, 0.95)' },
-        { offset: 0.75, transform: 'scale(1.05, 1)' },
-        { offset: 1, transform: 'scale(1, 1)' },
-      ]);
+    this.animation = AnimationProvider.giftBounce(this.giftIcon().nativeElement);
   }
 
   protected play(): void {
