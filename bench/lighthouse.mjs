@@ -1,12 +1,12 @@
 // Lighthouse on the production build served by the game's server on localhost: mobile preset,
 // simulated throttling, median of several runs. Prints each figure beside its goal; asserts nothing.
 // usage: node bench/lighthouse.mjs [--dist <browser build folder>] [--runs N] [--reports <folder>]
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumFlags, chromiumPath } from './lib/browser.mjs';
-import { chunkOf, closure, initialScripts, kb, sizes } from './lib/bundles.mjs';
+import { chunkOf, closure, contents, initialScripts, kb, sizes } from './lib/bundles.mjs';
 import { median, line, verdict, verdictAtLeast } from './lib/figures.mjs';
 import { BENCH_OUTPUT, ROOT, buildGame, compressBuild, serveGame } from './lib/game-server.mjs';
 
@@ -90,6 +90,21 @@ const pageSize = sizes(browserDir, pageScripts);
 const startupSize = sizes(browserDir, startup);
 const coreSize = sizes(browserDir, core);
 
+/** What must stay out of the start: the cloud SDK, the charts, the globe's libraries, and the topics file. */
+const HEAVY = [
+  ['Firebase', (name) => name === 'firebase' || name.startsWith('@firebase/')],
+  ['Chart.js', (name) => name === 'chart.js'],
+  ['d3 and topojson', (name) => name.startsWith('d3-') || name.startsWith('topojson')],
+  ['topics file', (name) => name.endsWith('topics.json')],
+];
+function heavyIn(files) {
+  const found = contents(statsFile, files);
+  return HEAVY.map(([label, matches]) => {
+    const bytes = [...found].filter(([name]) => matches(name)).reduce((sum, [, size]) => sum + size, 0);
+    return `${label} ${bytes ? kb(bytes) : 'none'}`;
+  }).join(', ');
+}
+
 const server = await serveGame(browserDir);
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
 const runs = [];
@@ -151,6 +166,10 @@ console.log(
     `(${coreSize.files} files, ${kb(coreSize.raw)} raw)`,
   ),
 );
+if (existsSync(statsFile)) {
+  console.log(`  in the start-up bundle: ${heavyIn(startup)}`);
+  console.log(`  in the game module at start: ${heavyIn(core)}`);
+}
 console.log(
   line(
     'JS transferred (as served)',

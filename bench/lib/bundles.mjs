@@ -57,3 +57,17 @@ export function chunkOf(statsFile, sourcePath) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Bytes of each package (or source folder) inside the given output files, from the build's stats file. */
+export function contents(statsFile, files) {
+  if (!existsSync(statsFile)) return new Map();
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const found = new Map();
+  for (const file of files) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
+      const name = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? input;
+      found.set(name, (found.get(name) ?? 0) + bytesInOutput);
+    }
+  }
+  return found;
+}
