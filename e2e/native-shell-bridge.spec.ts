@@ -57,7 +57,13 @@ async function nativeShell(page: Page, { fromStart = true, online = true } = {})
       let lastId = 0;
       const win = window as unknown as Record<string, unknown>;
       win['androidBridge'] = { postMessage: () => undefined };
+      // What the shell's own bridge script defines before any page script runs.
+      const Plugins = {};
       win['Capacitor'] = {
+        Plugins,
+        getPlatform: () => 'android',
+        isNativePlatform: () => true,
+        isPluginAvailable: (name: string) => Object.prototype.hasOwnProperty.call(Plugins, name),
         PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({ name, methods })),
         nativePromise(plugin: string, method: string, options?: Record<string, unknown>) {
           calls.push({ plugin, method, options });

@@ -114,14 +114,14 @@ test('a level is played under the prefix and its reward survives a reload', asyn
       .click();
     await expect(free).toHaveCount(pieces.length - i - 1);
   }
-  await expect(playground.locator('.summary').getByLabel('BRAVO!')).toBeVisible();
+  await expect(playground.locator('.summary').getByText('BRAVO!', { exact: true })).toBeVisible();
   await expect(balance).toHaveText('205');
 
   await page.reload();
   await started(page);
   await expect(page).toHaveURL((url) => url.pathname === `/lexidor/${SHORT.address}`);
   await expect(page.locator('lexidor-playground .balance-amount')).toHaveText('205');
-  await expect(page.locator('lexidor-playground .summary').getByLabel('BRAVO!')).toBeVisible();
+  await expect(page.locator('lexidor-playground .summary').getByText('BRAVO!', { exact: true })).toBeVisible();
 });
 
 test('a locked level offers its unlock dialog, and "Oui" opens it under the prefix', async ({ page }) => {
