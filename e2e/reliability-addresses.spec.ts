@@ -43,7 +43,8 @@ const ADDRESSES: Record<string, Case[]> = {
     { input: '/%00', landing: '/' },
     { input: '/game/%2F1', landing: '/game' },
     { input: '/game/%251', landing: '/game' },
-    { input: '/game/%FF', landing: '/game' },
+    // an escape that decodes to nothing is no address the router can read: it starts over at home
+    { input: '/game/%FF', landing: '/' },
     { input: '/%ZZ', landing: '/' },
   ],
   numbers: [

@@ -23,7 +23,28 @@ const get = (url, headers = {}, method = 'GET') => app.inject({ method, url, hea
 const isIndex = (response) => response.body === DIST_FILES['index.html'];
 
 describe('single-page fallback', () => {
-  for (const url of ['/', '/game', '/game/', '/game/1/2/3', '/lexidor/game/4', '/assets', '/assets/lexidor/', '/media', '/game/1?from=share']) {
+  for (const url of [
+    '/',
+    '/game',
+    '/game/',
+    '/game/1/2/3',
+    '/lexidor/game/4',
+    '/assets',
+    '/assets/lexidor/',
+    '/media',
+    '/game/1?from=share',
+    // odd addresses are the page's to judge, not the file server's
+    '/game/1%00',
+    '/game/1/1/%00',
+    '/%00',
+    '/game/%FF',
+    '/%ZZ',
+    '/game/..%2f..%2fetc',
+    '/game/1/1/1.5',
+    '/game/1.0',
+    '/game/1/javascript:alert(document.cookie)',
+    '/game;id=1',
+  ]) {
     it(`serves index.html for ${url}`, async () => {
       const response = await get(url);
       assert.equal(response.statusCode, 200);

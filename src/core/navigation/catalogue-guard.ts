@@ -9,6 +9,10 @@ export class CatalogueGuard {
   private readonly router = inject(RouterService);
 
   canActivateChild(childRoute: ActivatedRouteSnapshot, state: RouterStateSnapshot): true | UrlTree {
+    // Parameters after a ";" would override the ids of the address: the address is taken without them.
+    if (childRoute.url.some((segment) => Object.keys(segment.parameters).length > 0)) {
+      return this.router.createUrlTree(state, ['game', ...childRoute.url.map((segment) => segment.path)]);
+    }
     const redirect = catalogueRedirect(childRoute.params);
     return redirect ? this.router.createUrlTree(state, redirect) : true;
   }

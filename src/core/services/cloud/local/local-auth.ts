@@ -252,6 +252,11 @@ export class LocalAuth implements AuthPort {
     }
   }
 
+  /** Resolves once the saved sign-in has been read; fails when it cannot be. */
+  whenRestored(): Promise<void> {
+    return this.ready;
+  }
+
   private listen(listeners: Set<Report>, next: Report): Unsubscribe {
     listeners.add(next);
     this.ready.then(

@@ -33,6 +33,15 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     now: options.now,
   });
   const store = new LocalDocumentStore(db, `${name}:documents`);
+  try {
+    // A saved sign-in that cannot be read fails the connection, which the next start tries again.
+    await auth.whenRestored();
+  } catch (error) {
+    auth.close();
+    store.close();
+    db.close();
+    throw error;
+  }
   const settings = new LocalRemoteSettings(
     options.settingsUrl ?? new URL('assets/lexidor/remote-config.json', document.baseURI).href,
     options.fetcher,
