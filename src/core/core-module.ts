@@ -4,7 +4,7 @@ import { APP_INITIALIZER, EnvironmentInjector, NgModule, createEnvironmentInject
 import { RouterModule } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideLoadingBarRouter } from '@ngx-loading-bar/router';
+import { LoadingBarRouterModule } from '@ngx-loading-bar/router';
 import { ionicConfig } from '../app/app.config';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
@@ -28,9 +28,9 @@ function hostUpdates(): SwUpdate {
 }
 
 @NgModule({
-  imports: [RouterModule.forChild(coreRoutes)],
+  // The bar's router listener comes with the module: initializers of a lazily loaded module never run.
+  imports: [RouterModule.forChild(coreRoutes), LoadingBarRouterModule],
   providers: [
-    provideLoadingBarRouter(),
     provideCloud(),
     // Ionic's dialog controllers, and every service that opens dialogs, live in the module so that a
     // host without Ionic at its root can still run the game.
