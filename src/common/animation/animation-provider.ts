@@ -66,7 +66,8 @@ export class AnimationProvider {
     return createAnimation()
       .addElement(elements)
       .duration(2000)
-      .iterations(Infinity)
+      // one swell only for players who ask for less motion
+      .iterations(reducedMotion() ? 1 : Infinity)
       .easing('ease-out')
       .keyframes([
         { offset: 0, transform: 'scale(1, 1)' },

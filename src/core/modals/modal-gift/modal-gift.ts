@@ -86,6 +86,11 @@ export class ModalGiftComponent {
   }
 
   private async unwrap(): Promise<void> {
+    if (!this.gift.status.value) {
+      // opened meanwhile in another tab of the same player: nothing is left to give here
+      this.unwrapping.set(false);
+      return;
+    }
     const amount = await this.firestore.openGift();
     this.amount.set(amount);
     this.unwrapping.set(false);
