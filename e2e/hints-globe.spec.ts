@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { geoCentroid, geoOrthographic, geoPath, type GeoProjection } from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
+
+type Topology = Parameters<typeof feature>[0];
 
 const MAP_TYPES = ['continents', 'countries', 'capitals', 'regions', 'departments', 'usa'] as const;
 type MapType = (typeof MAP_TYPES)[number];

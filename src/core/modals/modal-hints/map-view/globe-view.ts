@@ -6,7 +6,6 @@ import { timer, type Timer } from 'd3-timer';
 import { zoom, type D3ZoomEvent } from 'd3-zoom';
 import type { FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import type { MapType } from '../../../catalogue';
 import {
   FLIGHT_MS,
@@ -25,6 +24,8 @@ import {
   type ZoneProperties,
 } from './map-rules';
 import { UNITS_PER_PIXEL, ZoneProjector } from './zone-projector';
+
+type Topology = Parameters<typeof feature>[0];
 
 /** Fetches and parses one map file; rejects when it cannot. */
 export type MapFileLoader = (url: string) => Promise<unknown>;
