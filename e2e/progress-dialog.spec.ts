@@ -212,9 +212,7 @@ test('the doughnut legend hides and shows a theme', async ({ page }) => {
   await expect.poll(() => pixels(doughnut, COLOR_0, ring)).toBeGreaterThan(100);
 });
 
-// Known fault, left open: now and then the doughnut keeps its old size when the dialog shrinks
-// (its area does shrink; the chart's own size watch misses it). Seen in about half the runs.
-test.fixme('the charts follow the dialog size and keep 260 px at least, scrolling sideways', async ({ page }) => {
+test('the charts follow the dialog size and keep 260 px at least, scrolling sideways', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await open(page, '/');
   const dialog = await openProgress(page);

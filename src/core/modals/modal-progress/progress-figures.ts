@@ -85,6 +85,8 @@ export function chartConfigs(figures: ProgressFigures, colors: readonly string[]
       options: {
         responsive: true,
         maintainAspectRatio: false,
+        // drawn at once: a resize that came during the opening animation was now and then lost
+        animation: { duration: 0 },
         // room for the hovered slice to move out without being cut
         layout: { padding: 10 },
         plugins: { title, legend: { display: true, position: 'right' }, tooltip },
@@ -96,6 +98,7 @@ export function chartConfigs(figures: ProgressFigures, colors: readonly string[]
       options: {
         responsive: true,
         maintainAspectRatio: false,
+        animation: { duration: 0 },
         scales: { y: { beginAtZero: true, min: 0, ticks: { precision: 0 } } },
         plugins: { title, legend: { display: false }, tooltip },
       },
