@@ -1,23 +1,6 @@
 import { Page } from '@playwright/test';
-import { build } from 'esbuild';
 import path from 'node:path';
-
-let bundle: Promise<string> | undefined;
-
-/** The harness as one script, built once per worker. */
-function harnessScript(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.join(__dirname, 'harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    target: 'es2022',
-    platform: 'browser',
-    tsconfig: path.join(__dirname, '..', '..', 'tsconfig.json'),
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text);
-  return bundle;
-}
+import { openHarnessPage } from '../support/harness-page';
 
 declare global {
   interface Window {
@@ -41,14 +24,5 @@ export type CloudHarness = {
 
 /** Opens the harness at an address of the game's own server, so it shares the game's storage. */
 export async function openCloudPage(page: Page): Promise<void> {
-  const script = await harnessScript();
-  await page.route('**/cloud-harness.html', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="fr"><head><base href="/"></head><body><script type="module" src="/cloud-harness.js"></script></body></html>',
-    }),
-  );
-  await page.route('**/cloud-harness.js', (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await page.goto('/cloud-harness.html');
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await openHarnessPage(page, 'cloud-harness', path.join(__dirname, 'harness.ts'));
 }

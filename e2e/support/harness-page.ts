@@ -1,0 +1,41 @@
+import { Page } from '@playwright/test';
+import { build } from 'esbuild';
+import path from 'node:path';
+
+const bundles = new Map<string, Promise<string>>();
+
+/** A test page's script as one bundle, built once per worker. */
+function bundle(entry: string): Promise<string> {
+  let code = bundles.get(entry);
+  if (!code) {
+    code = build({
+      entryPoints: [entry],
+      bundle: true,
+      write: false,
+      format: 'esm',
+      target: 'es2022',
+      platform: 'browser',
+      tsconfig: path.join(__dirname, '..', '..', 'tsconfig.json'),
+      logLevel: 'silent',
+    }).then((result) => result.outputFiles[0].text);
+    bundles.set(entry, code);
+  }
+  return code;
+}
+
+/**
+ * Opens a test page made of one script at an address of the game's own server, so that it shares
+ * the game's storage, and waits until the script marks the page ready.
+ */
+export async function openHarnessPage(page: Page, name: string, entry: string): Promise<void> {
+  const code = await bundle(entry);
+  await page.route(`**/${name}.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html lang="fr"><head><base href="/"><title>${name}</title></head><body><script type="module" src="/${name}.js"></script></body></html>`,
+    }),
+  );
+  await page.route(`**/${name}.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+  await page.goto(`/${name}.html`);
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+}
