@@ -1,42 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import type { Result } from 'axe-core';
 import { storeLevels } from './support/faults';
-import { Economy, expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { expectAccessible } from './support/accessibility';
+import { Economy, expect, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
 import { gateMoves, recordAnimations } from './support/motion';
 
 /** Labels that the kit or a careless template would leave in English. */
 const ENGLISH =
   /^(close|back|back button|dismiss|cancel|ok|open|menu button|more|show more breadcrumbs|settings|share|next|previous|gift|progress|reload|reset|clear|delete|loading|button)$/i;
-
-/** Waits until every animation that ends has ended, so that colours and positions are final. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** One finding of the audit, saying what and where, with the measured figures of the first places. */
-function describe(violation: Result): string {
-  const places = violation.nodes
-    .slice(0, 4)
-    .map((node) => `${node.target.join(' > ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 220)}`);
-  return `${violation.id} (${violation.impact}): ${violation.help} — ${places.join(' | ')}`;
-}
-
-/** axe-core on the whole page: nothing serious or critical. */
-async function expectAccessible(page: Page, view: string): Promise<void> {
-  await settled(page);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(describe);
-  expect.soft(serious, `${view}: serious accessibility violations`).toEqual([]);
-}
 
 /** Every button that a screen reader reaches has a name, and no name is an English leftover. */
 async function expectNamedButtons(page: Page, view: string): Promise<void> {
@@ -56,15 +26,6 @@ async function expectNamedButtons(page: Page, view: string): Promise<void> {
     .map(([, , name]) => (name ?? '').trim())
     .filter((name) => ENGLISH.test(name) || iconNames.some((icon) => name.toLowerCase().includes(icon)));
   expect(english, `${view}: labels in English`).toEqual([]);
-}
-
-async function solveByPlacements(page: Page): Promise<void> {
-  const empty = page.locator('lexidor-playground .slot.empty');
-  for (let left = await empty.count(); left > 0; left--) {
-    await page.getByRole('button', { name: /^Placer/ }).click();
-    await expect(empty).toHaveCount(left - 1);
-  }
-  await expect(page.locator('.bravo')).toBeVisible();
 }
 
 async function dialog(page: Page, selector: string): Promise<Locator> {

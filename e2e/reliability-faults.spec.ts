@@ -1,6 +1,6 @@
 import { Locator, Page, Route, devices } from '@playwright/test';
 import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
-import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { expect, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
 import { recordShares, recordedShares } from './support/share-sheet';
 
 const ECONOMY = { tokens: 1000, unlock: 30, place: 1, win: 5 };
@@ -164,16 +164,6 @@ test.describe('a start that fails stops on the error dialog and starts once the 
     });
   }
 });
-
-/** Solves the level on screen with paid placements. */
-async function solveByPlacements(page: Page): Promise<void> {
-  const empty = page.locator('lexidor-playground .slot.empty');
-  for (let left = await empty.count(); left > 0; left--) {
-    await page.getByRole('button', { name: /^Placer/ }).click();
-    await expect(empty).toHaveCount(left - 1);
-  }
-  await expect(page.locator('.bravo')).toBeVisible();
-}
 
 test('a share whose short link fails charges nothing and shares once the service answers again', async ({
   page,

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, open, setEconomy, test } from './support/game';
+import { expect, open, setEconomy, solveByPlacements, test } from './support/game';
 
 interface SharedData {
   title?: string;
@@ -23,16 +23,6 @@ async function recordShares(page: Page): Promise<void> {
 }
 
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { shares: SharedData[] }).shares);
-
-/** Solves the level on screen with paid placements. */
-async function solveByPlacements(page: Page): Promise<void> {
-  const place = page.getByRole('button', { name: /^Placer/ });
-  while (await place.isVisible()) {
-    await place.click();
-    await page.waitForTimeout(50);
-  }
-  await expect(page.locator('.bravo')).toBeVisible();
-}
 
 /** The smallest sub-theme of the catalogue, for finishing one quickly. */
 async function smallestSubTheme(page: Page) {

@@ -48,6 +48,16 @@ export async function gateOpen(page: Page): Promise<void> {
     .toBeLessThan(1);
 }
 
+/** Solves the level on screen with paid placements, one slot at a time. */
+export async function solveByPlacements(page: Page): Promise<void> {
+  const empty = page.locator('lexidor-playground .slot.empty');
+  for (let left = await empty.count(); left > 0; left--) {
+    await page.getByRole('button', { name: /^Placer/ }).click();
+    await expect(empty).toHaveCount(left - 1);
+  }
+  await expect(page.locator('.bravo')).toBeVisible();
+}
+
 /**
  * A test that fails on any console error or unhandled rejection of the page. A test that breaks
  * something on purpose lists the console messages it expects in `expectedConsoleErrors`.

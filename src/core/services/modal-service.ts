@@ -1,8 +1,72 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Playground } from '../catalogue';
+import { ModalErrorComponent } from '../modals/modal-error/modal-error';
 import { ModalStyle, OnDismiss } from './dialog-types';
 import { LevelAddress } from './sharing/share-texts';
+
+/** How one of the game's dialogs is shown: fixed here, never chosen by callers. */
+interface DialogDefinition {
+  /** The dialog's code, fetched on first use. */
+  load: () => Promise<Type<unknown>>;
+  style: ModalStyle;
+  backdropDismiss: boolean;
+  /** The name a screen reader gives the dialog. */
+  label: string;
+}
+
+const DIALOGS = {
+  insufficientBalance: {
+    load: async () =>
+      (await import('../modals/modal-insufficient-balance/modal-insufficient-balance'))
+        .ModalInsufficientBalanceComponent,
+    style: ModalStyle.CARD,
+    backdropDismiss: false,
+    label: 'Solde insuffisant',
+  },
+  unlock: {
+    load: async () => (await import('../modals/modal-unlock/modal-unlock')).ModalUnlockComponent,
+    style: ModalStyle.CARD,
+    backdropDismiss: true,
+    label: 'Niveau bloqué',
+  },
+  gift: {
+    load: async () => (await import('../modals/modal-gift/modal-gift')).ModalGiftComponent,
+    style: ModalStyle.HEADER_CONTENT,
+    backdropDismiss: true,
+    label: 'Cadeau',
+  },
+  progress: {
+    load: async () => (await import('../modals/modal-progress/modal-progress')).ModalProgressComponent,
+    style: ModalStyle.HEADER_CONTENT,
+    backdropDismiss: true,
+    label: 'Progression',
+  },
+  settings: {
+    load: async () => (await import('../modals/modal-settings/modal-settings')).ModalSettingsComponent,
+    style: ModalStyle.HEADER_CONTENT,
+    backdropDismiss: true,
+    label: 'Réglages',
+  },
+  install: {
+    load: async () => (await import('../modals/modal-install/modal-install')).ModalInstallComponent,
+    style: ModalStyle.HEADER_CONTENT,
+    backdropDismiss: true,
+    label: 'Installation',
+  },
+  hints: {
+    load: async () => (await import('../modals/modal-hints/modal-hints')).ModalHintsComponent,
+    style: ModalStyle.HEADER_CONTENT,
+    backdropDismiss: true,
+    label: 'Indices',
+  },
+  wellDone: {
+    load: async () => (await import('../modals/modal-well-done/modal-well-done')).ModalWellDoneComponent,
+    style: ModalStyle.HEADER_CONTENT,
+    backdropDismiss: true,
+    label: 'Succès !',
+  },
+} satisfies Record<string, DialogDefinition>;
 
 /** Puts the game's dialogs on screen; each dialog's style and backdrop rule are fixed here. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +86,6 @@ export class ModalService {
       componentProps: props,
       cssClass: style,
       backdropDismiss,
-      // the name a screen reader gives the dialog
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
@@ -31,89 +94,77 @@ export class ModalService {
     }
   }
 
+  /** Always at hand, even when no other dialog's code can be fetched. */
   async presentModalError(onDismiss: OnDismiss<boolean>, canClose = false): Promise<void> {
-    const { ModalErrorComponent } = await import('../modals/modal-error/modal-error');
     await this.presentModal(ModalErrorComponent, { canClose }, ModalStyle.CARD, false, onDismiss, 'Oops !');
   }
 
-  async presentModalInsufficientBalance(): Promise<void> {
-    const { ModalInsufficientBalanceComponent } =
-      await import('../modals/modal-insufficient-balance/modal-insufficient-balance');
-    await this.presentModal(
-      ModalInsufficientBalanceComponent,
-      undefined,
-      ModalStyle.CARD,
-      false,
-      undefined,
-      'Solde insuffisant',
-    );
+  presentModalInsufficientBalance(): Promise<void> {
+    return this.presentDialog(DIALOGS.insufficientBalance);
   }
 
-  async presentModalUnlock(onDismiss: OnDismiss<boolean>): Promise<void> {
-    const { ModalUnlockComponent } = await import('../modals/modal-unlock/modal-unlock');
-    await this.presentModal(ModalUnlockComponent, undefined, ModalStyle.CARD, true, onDismiss, 'Niveau bloqué');
+  presentModalUnlock(onDismiss: OnDismiss<boolean>): Promise<void> {
+    return this.presentDialog(DIALOGS.unlock, undefined, onDismiss);
   }
 
-  async presentModalGift(): Promise<void> {
-    const { ModalGiftComponent } = await import('../modals/modal-gift/modal-gift');
-    await this.presentModal(ModalGiftComponent, undefined, ModalStyle.HEADER_CONTENT, true, undefined, 'Cadeau');
+  presentModalGift(): Promise<void> {
+    return this.presentDialog(DIALOGS.gift);
   }
 
-  async presentModalProgress(): Promise<void> {
-    const { ModalProgressComponent } = await import('../modals/modal-progress/modal-progress');
-    await this.presentModal(
-      ModalProgressComponent,
-      undefined,
-      ModalStyle.HEADER_CONTENT,
-      true,
-      undefined,
-      'Progression',
-    );
+  presentModalProgress(): Promise<void> {
+    return this.presentDialog(DIALOGS.progress);
   }
 
-  async presentModalSettings(): Promise<void> {
-    const { ModalSettingsComponent } = await import('../modals/modal-settings/modal-settings');
-    await this.presentModal(ModalSettingsComponent, undefined, ModalStyle.HEADER_CONTENT, true, undefined, 'Réglages');
+  presentModalSettings(): Promise<void> {
+    return this.presentDialog(DIALOGS.settings);
   }
 
-  async presentModalInstall(): Promise<void> {
-    const { ModalInstallComponent } = await import('../modals/modal-install/modal-install');
-    await this.presentModal(
-      ModalInstallComponent,
-      undefined,
-      ModalStyle.HEADER_CONTENT,
-      true,
-      undefined,
-      'Installation',
-    );
+  presentModalInstall(): Promise<void> {
+    return this.presentDialog(DIALOGS.install);
   }
 
-  async presentModalHints(playground: Playground, params: Required<LevelAddress>): Promise<void> {
-    const { ModalHintsComponent } = await import('../modals/modal-hints/modal-hints');
-    await this.presentModal(
-      ModalHintsComponent,
-      { playground, params },
-      ModalStyle.HEADER_CONTENT,
-      true,
-      undefined,
-      'Indices',
-    );
+  presentModalHints(playground: Playground, params: Required<LevelAddress>): Promise<void> {
+    return this.presentDialog(DIALOGS.hints, { playground, params });
   }
 
-  async presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
-    const { ModalWellDoneComponent } = await import('../modals/modal-well-done/modal-well-done');
-    await this.presentModal(
-      ModalWellDoneComponent,
-      { playground, params },
-      ModalStyle.HEADER_CONTENT,
-      true,
-      undefined,
-      'Succès !',
-    );
+  presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
+    return this.presentDialog(DIALOGS.wellDone, { playground, params });
   }
 
   /** Closes the top-most dialog. */
   async dismiss(data?: unknown): Promise<void> {
     await this.modals.dismiss(data);
+  }
+
+  /** Closes every dialog on screen, top-most first. */
+  async dismissAll(): Promise<void> {
+    while (await this.modals.getTop()) {
+      if (!(await this.modals.dismiss())) {
+        return;
+      }
+    }
+  }
+
+  /**
+   * A dialog whose code cannot be fetched (offline before the worker has it, a failed chunk) says so
+   * with the error dialog, whose "Réessayer" fetches it again.
+   */
+  private async presentDialog<T>(
+    dialog: DialogDefinition,
+    props?: Record<string, unknown>,
+    onDismiss?: OnDismiss<T>,
+  ): Promise<void> {
+    let component: Type<unknown>;
+    try {
+      component = await dialog.load();
+    } catch {
+      await this.presentModalError((result) => {
+        if (result.data === true) {
+          void this.presentDialog(dialog, props, onDismiss);
+        }
+      }, true);
+      return;
+    }
+    await this.presentModal(component, props, dialog.style, dialog.backdropDismiss, onDismiss, dialog.label);
   }
 }

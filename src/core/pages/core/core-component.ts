@@ -8,7 +8,9 @@ import { environment } from '../../../common/environment/environment';
 import { deepLinkCommands } from '../../navigation/deep-link';
 import { AlertService } from '../../services/alert-service';
 import { DialogRole } from '../../services/dialog-types';
+import { ModalService } from '../../services/modal-service';
 import { NativeBridge } from '../../services/native-bridge';
+import { keepPageAccessible } from '../../services/overlay-accessibility';
 import { RouterService } from '../../services/router-service';
 import { ToastService } from '../../services/toast-service';
 import { UtilsProvider } from '../../services/utils-provider';
@@ -26,12 +28,14 @@ export class CoreComponent {
   private readonly alerts = inject(AlertService);
   private readonly toasts = inject(ToastService);
   private readonly router = inject(RouterService);
+  private readonly modals = inject(ModalService);
   private readonly document = inject(DOCUMENT);
 
   protected readonly topTeeth = [0, 1, 2, 3, 4].map((i) => UtilsProvider.color(i));
   protected readonly bottomTeeth = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => UtilsProvider.color(i));
 
   constructor() {
+    inject(DestroyRef).onDestroy(keepPageAccessible(this.document));
     this.observeVersionUpdates();
     void this.observeNetworkStatus();
     void this.observeDeepLink();
@@ -79,7 +83,8 @@ export class CoreComponent {
     await NativeBridge.addDeepLinkListener((event) => {
       const commands = deepLinkCommands(event.url, environment.lexidor.dynamic_links.deepLinkPrefix);
       if (commands) {
-        void this.router.navigate(commands);
+        // the shared screen replaces whatever dialog was open
+        void this.modals.dismissAll().then(() => this.router.navigate(commands));
       }
     });
   }

@@ -1,0 +1,34 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+/** Waits until every animation that ends has ended, so that colours and positions are final. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** One finding of the audit, saying what and where, with the measured figures of the first places. */
+function describe(violation: Result): string {
+  const places = violation.nodes
+    .slice(0, 4)
+    .map((node) => `${node.target.join(' > ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 220)}`);
+  return `${violation.id} (${violation.impact}): ${violation.help} — ${places.join(' | ')}`;
+}
+
+/** axe-core on the whole page: nothing serious or critical, or nothing at all with `strict`. */
+export async function expectAccessible(page: Page, view: string, strict = false): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const serious = results.violations
+    // the page forbids zooming on purpose, as an installed game does
+    .filter((violation) => violation.id !== 'meta-viewport')
+    .filter((violation) => strict || violation.impact === 'serious' || violation.impact === 'critical')
+    .map(describe);
+  expect.soft(serious, `${view}: ${strict ? '' : 'serious '}accessibility violations`).toEqual([]);
+}
