@@ -27,11 +27,14 @@ async function expectScreenReachable(page: Page, view: string, control: { name: 
 test.describe('after a dialog closes on a navigation, the next screen is reachable', () => {
   test('unlock "Oui" answered at once opens a playground that screen readers reach', async ({ page }) => {
     await setEconomy(page, { tokens: 100, unlock: 30 });
-    await page.goto('/game/1/1/3');
-    // answered as soon as it can be, while the start's busy indicator may still be leaving
-    await page.locator('lexidor-modal-unlock').getByText('Oui', { exact: true }).tap();
-    await expect(page.locator('lexidor-playground')).toBeVisible();
-    await expectScreenReachable(page, 'playground after an unlock', { name: 'Indices' });
+    // the fault is a race with the start's busy indicator leaving: three fresh starts give it three chances
+    for (const level of [3, 4, 5]) {
+      await page.goto(`/game/1/1/${level}`);
+      await page.locator('lexidor-modal-unlock').getByText('Oui', { exact: true }).tap();
+      await expect(page).toHaveURL(new RegExp(`/game/1/1/${level}$`));
+      await expect(page.locator('lexidor-playground')).toBeVisible();
+      await expectScreenReachable(page, `playground after the unlock of level ${level}`, { name: 'Indices' });
+    }
   });
 
   test('unlock "Oui" answered after the offer has settled', async ({ page }) => {
