@@ -66,7 +66,7 @@ const unit = emulator
 }
 
 // Server, content and native-project checks; the runner lists the files (Node 22+ takes no folders).
-const nodeTests = await run(process.execPath, ['tools/test/node-tests.mjs']);
+const nodeTests = await run(process.execPath, ['tools/test/node-tests.mjs', '--test-reporter=tap']);
 {
   const pick = (word) => Number(nodeTests.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
   count('node tests', nodeTests.code, pick('pass'), pick('fail'), pick('skipped'));
