@@ -65,7 +65,8 @@ const unit = emulator
   count('unit tests', unit.code, pick('passed'), pick('failed'), pick('skipped'));
 }
 
-const nodeTests = await run(process.execPath, ['--test', 'server/', 'content/']);
+// Server, content and native-project checks; the runner lists the files (Node 22+ takes no folders).
+const nodeTests = await run(process.execPath, ['tools/test/node-tests.mjs', '--test-reporter=tap']);
 {
   const pick = (word) => Number(nodeTests.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
   count('node tests', nodeTests.code, pick('pass'), pick('fail'), pick('skipped'));
