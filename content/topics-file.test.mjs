@@ -32,7 +32,8 @@ function* displayedTexts(themes) {
   }
 }
 
-const answers = (themes) => themes.flatMap((theme) => theme.items.flatMap((sub) => sub.items.map((level) => level.text)));
+const answers = (themes) =>
+  themes.flatMap((theme) => theme.items.flatMap((sub) => sub.items.map((level) => level.text)));
 
 describe('the shipped topics file', () => {
   it('is what the build writes from the theme sources', () => {
