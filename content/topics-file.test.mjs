@@ -56,6 +56,16 @@ describe('the shipped topics file', () => {
     assert.ok(texts.some((text) => text.includes('«\u202f')));
   });
 
+  it('asks in Drapeaux no answer of Pays du monde, which already shows every country with its flag', () => {
+    const geography = topics.find((theme) => theme.title === 'Géographie');
+    const answersOf = (title) => geography.items.find((sub) => sub.title === title).items.map((level) => level.text);
+    const countries = new Set(answersOf('Pays du monde'));
+    assert.deepEqual(
+      answersOf('Drapeaux').filter((text) => countries.has(text)),
+      [],
+    );
+  });
+
   it('keeps every answer exactly as its source wrote it, with plain spaces only', () => {
     const built = answers(topics);
     assert.deepEqual(built, answers(sources.map(({ data }) => data)));
