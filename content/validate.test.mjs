@@ -149,32 +149,17 @@ describe('validateTopics', () => {
     ['a sub-theme without levels', (t) => (sub(t, 1).items = []), /Vers \(#2\): the levels "items" must be a non-empty array/],
     ['a theme without sub-themes', (t) => delete t[1].items, /Nature \(#2\): the sub-themes "items" must be a non-empty array/],
     ['a theme without title', (t) => delete t[1].title, /\(sans titre\) \(#2\): the "title" must be a non-empty string/],
+    ['typography of a sub-theme question', (t) => (sub(t).question = 'Quel pays?'), /^Géographie \(#1\) › Pays \(#1\): the question: write a space before "\?"/],
+    ['typography of a level question', (t) => (level(t, 1, 1).question = 'À 12:30'), /Vers \(#2\) › Niv\. 2 «Je suis»: the question: "2:3": write a time/],
+    ['typography of a text hint', (t) => (level(t).hints[2].value = 'En 1914 300 soldats'), /Niv\. 1 «France» › hint 3: the hint: "1914 300": one number grouped by three/],
+    ['typography of a list entry', (t) => (level(t, 1).hints[1].value = ['Botte', '«Rome »']), /Niv\. 2 «Italie» › hint 2: entry 2 of the hint: write a space inside « »/],
+    ['typography of a hint title', (t) => (sub(t).hints[3].title = 'Quoi?'), /Pays \(#1\) › hint definition 4: the title: write a space before "\?"/],
+    ['typography of a theme title', (t) => (t[1].title = 'Nature !'), /^Nature ! \(#2\): the title: plain spaces where French needs no-break ones/],
+    ['a text left with plain spaces', (t) => (level(t).hints[2].value = 'Capitale : Paris'), /hint 3: the hint: plain spaces where French needs no-break ones/],
   ];
 
   for (const [name, mutate, expected] of faults) {
     it(`names the fault: ${name}`, () => {
-      const themes = validTopics();
-      mutate(themes);
-      const { errors } = check(themes);
-      assert.ok(
-        errors.some((error) => expected.test(error)),
-        `expected a fault matching ${expected}, got:\n${errors.join('\n') || '(none)'}`,
-      );
-    });
-  }
-
-  const typography = [
-    ['a sub-theme question', (t) => (sub(t).question = 'Quel pays?'), /^Géographie \(#1\) › Pays \(#1\): the question: write a space before "\?"/],
-    ['a level question', (t) => (level(t, 1, 1).question = 'À 12:30'), /Vers \(#2\) › Niv\. 2 «Je suis»: the question: "2:3": write a time/],
-    ['a text hint', (t) => (level(t).hints[2].value = 'En 1914 300 soldats'), /Niv\. 1 «France» › hint 3: the hint: "1914 300": one number grouped by three/],
-    ['a list entry', (t) => (level(t, 1).hints[1].value = ['Botte', '«Rome »']), /Niv\. 2 «Italie» › hint 2: entry 2 of the hint: write a space inside « »/],
-    ['a hint title', (t) => (sub(t).hints[3].title = 'Quoi?'), /Pays \(#1\) › hint definition 4: the title: write a space before "\?"/],
-    ['a theme title', (t) => (t[1].title = 'Nature !'), /^Nature ! \(#2\): the title: plain spaces where French needs no-break ones/],
-    ['a text left with plain spaces', (t) => (level(t).hints[2].value = 'Capitale : Paris'), /hint 3: the hint: plain spaces where French needs no-break ones/],
-  ];
-
-  for (const [name, mutate, expected] of typography) {
-    it(`names what the build cannot typeset: ${name}`, () => {
       const themes = validTopics();
       mutate(themes);
       const { errors } = check(themes);
