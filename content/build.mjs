@@ -11,6 +11,7 @@ import {
   levelLabel,
   recordLabel,
 } from './lib/topics-format.mjs';
+import { typeset } from './lib/typography.mjs';
 import { DEFAULT_TOPICS, printOutcome, validateFile } from './validate.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,11 +50,44 @@ function mapList(record, key, build) {
   }
 }
 
+const typesetText = (value) => (typeof value === 'string' ? typeset(value) : value);
+
+/** Gives a record's displayed text its French spaces, when it is a text. */
+function typesetKey(record, key) {
+  if (isPlainObject(record) && key in record) {
+    record[key] = typesetText(record[key]);
+  }
+}
+
+/**
+ * Typesets what the player reads: titles, questions, text and list hints. Answers are left as
+ * written, since their spaces cut the tiles; picture and map values are names, not prose.
+ */
+function typesetSubTheme(subTheme) {
+  typesetKey(subTheme, 'title');
+  typesetKey(subTheme, 'question');
+  const definitions = Array.isArray(subTheme.hints) ? subTheme.hints : [];
+  definitions.forEach((definition) => typesetKey(definition, 'title'));
+  const typeOf = new Map(definitions.filter(isPlainObject).map((definition) => [definition.id, definition.type]));
+  for (const level of Array.isArray(subTheme.items) ? subTheme.items : []) {
+    typesetKey(level, 'question');
+    for (const hint of isPlainObject(level) && Array.isArray(level.hints) ? level.hints : []) {
+      const type = isPlainObject(hint) ? typeOf.get(hint.id) : undefined;
+      if (type === 'text') {
+        typesetKey(hint, 'value');
+      } else if (type === 'array' && Array.isArray(hint.value)) {
+        hint.value = hint.value.map(typesetText);
+      }
+    }
+  }
+}
+
 /** Turns the parsed theme sources, in order, into the records of the topics file. */
 export function buildTopics(sources, warnings = []) {
   return sources.map(({ name, data }, themeIndex) => {
     const themeAt = [`${name}: ${recordLabel(data, themeIndex)}`];
     const theme = pick(data, THEME_KEYS, themeAt, warnings, { id: themeIndex + 1 });
+    typesetKey(theme, 'title');
     mapList(theme, 'items', (sub, subIndex) => {
       const subAt = [...themeAt, recordLabel(sub, subIndex)];
       const subTheme = pick(sub, SUB_THEME_KEYS, subAt, warnings, { id: subIndex + 1 });
@@ -71,6 +105,7 @@ export function buildTopics(sources, warnings = []) {
         }
         return level;
       });
+      typesetSubTheme(subTheme);
       return subTheme;
     });
     return theme;

@@ -49,10 +49,10 @@ describe('buildTopics', () => {
       ],
     );
     assert.deepEqual(Object.keys(trees.items[0].hints[0]), ['id', 'value']);
-    assert.deepEqual(flowers.items, [{ id: 1, text: 'Rose', question: 'Quelle fleur ?' }]);
+    assert.deepEqual(flowers.items, [{ id: 1, text: 'Rose', question: 'Quelle fleur\u202f?' }]);
     assert.equal(
       JSON.stringify(flowers),
-      '{"id":2,"title":"Fleurs","size":6,"items":[{"id":1,"text":"Rose","question":"Quelle fleur ?"}]}',
+      '{"id":2,"title":"Fleurs","size":6,"items":[{"id":1,"text":"Rose","question":"Quelle fleur\u202f?"}]}',
     );
   });
 
@@ -66,6 +66,53 @@ describe('buildTopics', () => {
     assert.equal(warnings.length, 2);
     assert.match(warnings.join('\n'), /01-histoire\.json: Histoire \(#1\) › Rois \(#1\) › Niv\. 1 «Clovis»: unknown key "note"/);
     assert.match(warnings.join('\n'), /"id" is assigned by the build; the source's 7 is ignored/);
+  });
+
+  it('typesets what the player reads and leaves answers, pictures and zones as written', () => {
+    const data = {
+      title: 'Géographie',
+      size: 6,
+      items: [
+        {
+          title: 'Pays',
+          size: 6,
+          question: 'Quel est ce pays ?',
+          hints: [
+            { id: 1, title: 'Carte', type: 'countries' },
+            { id: 2, title: 'Drapeau', type: 'image' },
+            { id: 3, title: 'Indices', type: 'text' },
+            { id: 4, title: 'Villes', type: 'array' },
+          ],
+          items: [
+            {
+              text: 'Qui vivra verra !',
+              hints: [
+                { id: 1, value: 'Bosnia and Herz.' },
+                { id: 2, value: 'drapeaux/fr' },
+                { id: 3, value: 'Capitale : Paris\nDevise : « Liberté »' },
+                { id: 4, value: ['Lyon ; 1 000 000 habitants', 'Sommet : 4 800 m'] },
+              ],
+            },
+          ],
+        },
+        { title: 'Dates', size: 6, items: [{ text: '1789', question: 'Quand ? De 1756 – 1791 ?' }] },
+      ],
+    };
+    const [theme] = buildTopics([{ name: '02-geographie.json', data }]);
+    const [countries, dates] = theme.items;
+    assert.equal(countries.question, 'Quel est ce pays\u202f?');
+    const [level] = countries.items;
+    assert.equal(level.text, 'Qui vivra verra !', 'answers keep their plain spaces: they cut the tiles');
+    assert.deepEqual(
+      level.hints.map((hint) => hint.value),
+      [
+        'Bosnia and Herz.',
+        'drapeaux/fr',
+        'Capitale\u00a0: Paris\nDevise\u00a0: «\u202fLiberté\u202f»',
+        ['Lyon\u202f; 1\u202f000\u202f000 habitants', 'Sommet\u00a0: 4\u202f800\u00a0m'],
+      ],
+    );
+    assert.equal(dates.items[0].question, 'Quand\u202f? De 1756–1791\u202f?');
   });
 
   it('keeps malformed lists as they are, for the validator to name', () => {

@@ -14,6 +14,7 @@ import {
   levelLabel,
   recordLabel,
 } from './lib/topics-format.mjs';
+import { typographyFaults } from './lib/typography.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_TOPICS = join(ROOT, 'public/assets/lexidor/topics.json');
@@ -82,6 +83,15 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
   const warn = (where, message) => warnings.push(`${where.join(' › ')}: ${message}`);
   const assetFault = (where, message) => (allowMissingAssets ? warn : fault)(where, message);
 
+  /** Displayed texts only: the build typesets them, and leaves what it cannot decide to the writer. */
+  function checkTypography(text, where, what) {
+    if (typeof text === 'string') {
+      for (const message of typographyFaults(text)) {
+        fault(where, `${what}: ${message}`);
+      }
+    }
+  }
+
   function checkKeys(record, keys, where) {
     for (const key of Object.keys(record)) {
       if (!keys.includes(key)) {
@@ -144,9 +154,12 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
       if (!isNonEmptyText(value)) {
         fault(where, 'a "text" hint value must be a non-empty string');
       }
+      checkTypography(value, where, 'the hint');
     } else if (type === 'array') {
       if (!Array.isArray(value) || value.length === 0 || !value.every(isNonEmptyText)) {
         fault(where, 'an "array" hint value must be a non-empty array of non-empty strings');
+      } else {
+        value.forEach((entry, index) => checkTypography(entry, where, `entry ${index + 1} of the hint`));
       }
     } else if (type === 'image') {
       if (typeof value !== 'string' || !IMAGE_NAME.test(value)) {
@@ -190,6 +203,7 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
       if (!isNonEmptyText(definition.title)) {
         fault(at, 'the "title" must be a non-empty string');
       }
+      checkTypography(definition.title, at, 'the title');
       if (!HINT_TYPES.includes(definition.type)) {
         fault(at, `unknown hint type ${JSON.stringify(definition.type)} (known: ${HINT_TYPES.join(', ')})`);
         return;
@@ -253,6 +267,7 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
     } else if (!isNonEmptyText(level.question)) {
       fault(at, 'the level needs a "question" (a non-empty string) since its sub-theme has none');
     }
+    checkTypography(level.question, at, 'the question');
     checkLevelHints(level, definitions, at);
   }
 
@@ -266,12 +281,14 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
     if (!isNonEmptyText(subTheme.title)) {
       fault(at, 'the "title" must be a non-empty string');
     }
+    checkTypography(subTheme.title, at, 'the title');
     if (!isSize(subTheme.size)) {
       fault(at, `"size" must be an integer from 1 to 12, not ${JSON.stringify(subTheme.size)}`);
     }
     if (subTheme.question !== undefined && !isNonEmptyText(subTheme.question)) {
       fault(at, 'the "question" must be a non-empty string');
     }
+    checkTypography(subTheme.question, at, 'the question');
     const definitions = checkDefinitions(subTheme.hints, at);
     if (!checkList(subTheme.items, at, 'the levels "items"')) {
       return;
@@ -305,6 +322,7 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
     if (!isNonEmptyText(theme.title)) {
       fault(at, 'the "title" must be a non-empty string');
     }
+    checkTypography(theme.title, at, 'the title');
     if (!isSize(theme.size)) {
       fault(at, `"size" must be an integer from 1 to 12, not ${JSON.stringify(theme.size)}`);
     }

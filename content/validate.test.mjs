@@ -34,7 +34,7 @@ function validTopics() {
           id: 1,
           title: 'Pays',
           size: 6,
-          question: 'Quel pays ?',
+          question: 'Quel pays\u202f?',
           hints: [
             { id: 1, title: 'Carte', type: 'countries' },
             { id: 2, title: 'Drapeau', type: 'image' },
@@ -51,13 +51,13 @@ function validTopics() {
           title: 'Vers',
           size: 6,
           items: [
-            { id: 1, text: 'Demain dès l’aube  à l’heure où blanchit la campagne', question: 'Qui a écrit ce vers ?' },
+            { id: 1, text: 'Demain dès l’aube  à l’heure où blanchit la campagne', question: 'Qui a écrit ce vers\u202f?' },
             { id: 2, text: 'Je suis', question: 'Complétez' },
           ],
         },
       ],
     },
-    { id: 2, title: 'Nature', size: 6, items: [{ id: 1, title: 'Arbres', size: 12, question: 'Quel arbre ?', items: [{ id: 1, text: 'Chêne' }] }] },
+    { id: 2, title: 'Nature', size: 6, items: [{ id: 1, title: 'Arbres', size: 12, question: 'Quel arbre\u202f?', items: [{ id: 1, text: 'Chêne' }] }] },
   ];
 }
 
@@ -149,6 +149,13 @@ describe('validateTopics', () => {
     ['a sub-theme without levels', (t) => (sub(t, 1).items = []), /Vers \(#2\): the levels "items" must be a non-empty array/],
     ['a theme without sub-themes', (t) => delete t[1].items, /Nature \(#2\): the sub-themes "items" must be a non-empty array/],
     ['a theme without title', (t) => delete t[1].title, /\(sans titre\) \(#2\): the "title" must be a non-empty string/],
+    ['typography of a sub-theme question', (t) => (sub(t).question = 'Quel pays?'), /^Géographie \(#1\) › Pays \(#1\): the question: write a space before "\?"/],
+    ['typography of a level question', (t) => (level(t, 1, 1).question = 'À 12:30'), /Vers \(#2\) › Niv\. 2 «Je suis»: the question: "2:3": write a time/],
+    ['typography of a text hint', (t) => (level(t).hints[2].value = 'En 1914 300 soldats'), /Niv\. 1 «France» › hint 3: the hint: "1914 300": one number grouped by three/],
+    ['typography of a list entry', (t) => (level(t, 1).hints[1].value = ['Botte', '«Rome »']), /Niv\. 2 «Italie» › hint 2: entry 2 of the hint: write a space inside « »/],
+    ['typography of a hint title', (t) => (sub(t).hints[3].title = 'Quoi?'), /Pays \(#1\) › hint definition 4: the title: write a space before "\?"/],
+    ['typography of a theme title', (t) => (t[1].title = 'Nature !'), /^Nature ! \(#2\): the title: plain spaces where French needs no-break ones/],
+    ['a text left with plain spaces', (t) => (level(t).hints[2].value = 'Capitale : Paris'), /hint 3: the hint: plain spaces where French needs no-break ones/],
   ];
 
   for (const [name, mutate, expected] of faults) {
@@ -162,6 +169,24 @@ describe('validateTopics', () => {
       );
     });
   }
+
+  it('never reads answers for typography: their plain spaces cut the tiles', () => {
+    const themes = validTopics();
+    level(themes, 1, 1).text = 'Qui vivra verra !';
+    level(themes, 0, 1).text = 'Paris vaut bien une messe ; 1 000 ans: 12:30';
+    assert.deepEqual(check(themes).errors, []);
+  });
+
+  it('reads no picture or zone name for typography', () => {
+    const themes = validTopics();
+    writeFileSync(join(assetsDir, 'maps', 'countries.json'), JSON.stringify(topology(['France', 'Italie', 'Bosnia and Herz. :'])));
+    level(themes, 1).hints[0].value = 'Bosnia and Herz. :';
+    try {
+      assert.deepEqual(check(themes).errors, []);
+    } finally {
+      writeFileSync(join(assetsDir, 'maps', 'countries.json'), JSON.stringify(topology(['France', 'Italie'])));
+    }
+  });
 
   it('accepts a run of spaces in a verse of more than four words', () => {
     const themes = validTopics();

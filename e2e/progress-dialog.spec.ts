@@ -151,15 +151,25 @@ test('a new player has ended nothing: 0 out of every level, no slice, bars at ze
   }
 });
 
-test('ended levels of two themes are charted; unlocked ones and theme 10 do not count', async ({ page }) => {
+test('ended levels of two themes are charted; unlocked ones and a theme 1x that does not exist do not count', async ({ page }) => {
   await open(page, '/game/1/1/3');
   // a level unlocked as a player, not ended
   await page.locator('lexidor-modal-unlock').getByText('Oui').click();
   await expect(page).toHaveURL(/\/game\/1\/1\/3$/);
   await gateOpen(page);
-  await storeLevels(page, { '1_1_1': true, '1_1_2': true, '1_2_1': true, '2_1_1': true, '10_1_1': true, '10_1_2': true });
-  await open(page, '/');
   const { themes, total } = await catalogue(page);
+  // an id that starts like theme 1's, beyond the catalogue's last theme
+  const beyond = Math.max(10, themes.length + 1);
+  expect(beyond).toBeLessThan(20);
+  await storeLevels(page, {
+    '1_1_1': true,
+    '1_1_2': true,
+    '1_2_1': true,
+    '2_1_1': true,
+    [`${beyond}_1_1`]: true,
+    [`${beyond}_1_2`]: true,
+  });
+  await open(page, '/');
   const dialog = await openProgress(page);
 
   const [history, geography] = themes;

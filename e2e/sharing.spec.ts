@@ -43,7 +43,8 @@ test.describe('sharing', () => {
     await expect.poll(() => shares(page)).toHaveLength(1);
     const [shared] = await shares(page);
     expect(shared.title).toBe('Lexidor');
-    expect(shared.text).toBe('Lexidor - Jeu gratuit ! \n\nQuel est ce pays ?');
+    // the question as the catalogue writes it, with its narrow no-break space
+    expect(shared.text).toBe('Lexidor - Jeu gratuit ! \n\nQuel est ce pays\u202f?');
     expect(shared.url).toMatch(/\/l\/[A-Za-z0-9]{8,}$/);
 
     // The short link leads to the level.

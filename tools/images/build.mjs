@@ -1,5 +1,5 @@
-// Converts the 4:3 flags of every ISO 3166-1 country (plus Kosovo, England, Scotland and Wales)
-// to WebP hint pictures named after their code.
+// Converts the 4:3 flags of every ISO 3166-1 country and territory, and of the nations, regions,
+// islands and organisations that the flag quiz asks about, to WebP hint pictures named after their code.
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,8 +12,17 @@ const outDir = new URL('../../public/assets/lexidor/images/drapeaux/', import.me
 const WIDTH = 320;
 const HEIGHT = 240;
 const QUALITY = 80;
-// Not in ISO 3166-1, but asked about as countries and nations in their own right.
-const EXTRA = ['xk', 'gb-eng', 'gb-sct', 'gb-wls'];
+// Not in ISO 3166-1, but asked about in their own right: Kosovo, the nations of the United Kingdom,
+// regions of Spain, the islands of Saint Helena, Ascension and Tristan da Cunha, and organisations.
+// Left out: flags that only repeat another (Diego Garcia, Clipperton), the Ulster banner, which has
+// had no official standing since 1973, a trade agreement and the placeholder "xx".
+export const EXTRA = [
+  'xk',
+  'gb-eng', 'gb-sct', 'gb-wls',
+  'es-ct', 'es-pv', 'es-ga', 'ic',
+  'sh-ac', 'sh-hl', 'sh-ta',
+  'eu', 'un', 'arab', 'asean', 'eac', 'pc',
+];
 
 export const pictureName = (code) => code.replace(/-/g, '_');
 

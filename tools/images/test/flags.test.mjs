@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { pictureName, selectFlags } from '../build.mjs';
+import { EXTRA, pictureName, selectFlags } from '../build.mjs';
 
 const require = createRequire(import.meta.url);
 const outDir = new URL('../../../public/assets/lexidor/images/drapeaux/', import.meta.url);
@@ -11,11 +11,18 @@ const files = readdirSync(outDir);
 const countries = require('flag-icons/country.json');
 
 describe('flag selection', () => {
-  it('keeps the ISO countries and the chosen extras, and drops groupings', () => {
+  it('keeps the ISO countries and the chosen extras, and drops the flags nobody is asked about', () => {
     const codes = selectFlags(countries);
-    for (const code of ['fr', 'br', 'xk', 'gb-eng', 'gb-sct', 'gb-wls']) assert.ok(codes.includes(code), code);
-    for (const code of ['eu', 'un', 'arab', 'asean', 'es-ct', 'gb-nir', 'xx']) assert.ok(!codes.includes(code), code);
-    assert.equal(codes.length, countries.filter((c) => c.iso).length + 4);
+    for (const code of ['fr', 'br', 'xk', 'gb-eng', 'gb-sct', 'gb-wls', 'es-ct', 'ic', 'sh-ta', 'eu', 'un', 'asean']) {
+      assert.ok(codes.includes(code), code);
+    }
+    for (const code of ['cefta', 'dg', 'cp', 'gb-nir', 'xx']) assert.ok(!codes.includes(code), code);
+    assert.equal(codes.length, countries.filter((c) => c.iso).length + EXTRA.length);
+  });
+
+  it('names only extras that the flag set has', () => {
+    const known = new Set(countries.map((c) => c.code));
+    assert.deepEqual(EXTRA.filter((code) => !known.has(code)), []);
   });
 
   it('names pictures with lower-case letters, digits and underscores', () => {
