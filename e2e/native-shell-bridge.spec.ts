@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { signInAs } from './support/identity-prompt';
 
 interface BridgeCall {
   plugin: string;
@@ -127,14 +128,6 @@ async function openSettings(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** Answers the local identity prompt, which stands in for the provider's sign-in. */
-async function signInAs(page: Page, provider: 'Google' | 'Apple', email: string): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: `Connexion ${provider}` });
-  await expect(prompt).toBeVisible();
-  await prompt.getByLabel('E-mail').fill(email);
-  await prompt.getByRole('button', { name: 'Continuer' }).click();
-}
-
 /** The signed-in account of the game's local backend, read from its database in the page. */
 const account = (page: Page) =>
   page.evaluate(async () => {
@@ -249,7 +242,7 @@ test.describe('inside the native shell', () => {
 
     const dialog = await openSettings(page);
     await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-    await signInAs(page, 'Google', 'mobile@example.fr');
+    await signInAs(page, 'mobile@example.fr');
     await expect(dialog.locator('.profile-email')).toHaveText('mobile@example.fr');
 
     // a sign-in to another account, not a link of the anonymous one
@@ -277,7 +270,7 @@ test.describe('a redirect sign-in left pending', () => {
         await page.evaluate((key) => sessionStorage.setItem(key, 'on'), SWITCH);
       }
       const reloaded = page.waitForEvent('load');
-      await signInAs(page, 'Google', 'redirect@example.fr');
+      await signInAs(page, 'redirect@example.fr');
       await reloaded;
       await started(page);
 

@@ -78,6 +78,21 @@ export class NativeBridge {
     await Share.share(shareOptions(url, message));
   }
 
+  /** Whether a text can be put on the clipboard: where there is no share sheet, links are copied. */
+  static canCopy(): boolean {
+    return typeof globalThis.navigator?.clipboard?.writeText === 'function';
+  }
+
+  /** true once the text is on the clipboard; false when the browser refused it. */
+  static async copy(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   static async addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
     await App.addListener('appUrlOpen', (event) => handler({ url: event.url }));
   }
