@@ -90,6 +90,6 @@ test('a cancelled identity prompt leaves the player anonymous', async ({ context
   const linked = page.evaluate(() => window.cloud.linkWithPopup('apple'));
   const prompt = identityPrompt(page);
   await prompt.getByRole('button', { name: 'Annuler' }).click();
-  expect(await linked).toBe(false);
+  expect(await linked).toBe('cancelled');
   expect(await page.evaluate(() => window.cloud.isAnonymous())).toBe(true);
 });

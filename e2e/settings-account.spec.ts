@@ -115,7 +115,8 @@ test.describe('in a desktop browser', () => {
     expect(await currentUid(page)).toBe(uid);
     await expect(item(dialog, 'Solde').locator('.balance')).toHaveText(balance(1450));
     await expect(item(dialog, 'Cadeau').locator('em')).toHaveText(/^Disponible dans (1:00:00|59:\d\d)$/);
-    await expect(item(dialog, 'Mode de connexion').locator('ion-icon')).toHaveAttribute('name', 'logo-google');
+    // without a cloud project, the identity is one of this device
+    await expect(item(dialog, 'Mode de connexion').locator('.provider-device')).toHaveText('Cet appareil');
     await expect(item(dialog, 'Dernière connexion').locator('ion-note')).toHaveText(DATE);
     await expect(item(dialog, 'Création du compte').locator('ion-note')).toHaveText(DATE);
     await expect(dialog.locator('.profile-avatar img')).toHaveAttribute('src', 'assets/common/avatar.svg');

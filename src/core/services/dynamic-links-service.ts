@@ -14,6 +14,8 @@ export class DynamicLinksService {
   private readonly toasts = inject(ToastService);
 
   readonly mainShortLink = `${links.domainUriPrefix}/share`;
+  /** A device has its share sheet or not for as long as the game runs. */
+  private shareSheet: Promise<boolean> | undefined;
 
   /** The short link to `deepLinkPrefix` + path; undefined on any failure. */
   async getShortLink(path: string, description: string): Promise<string | undefined> {
@@ -37,7 +39,7 @@ export class DynamicLinksService {
 
   /** Whether a share button belongs on screen: a share sheet, or else a clipboard for the link. */
   async canShare(): Promise<boolean> {
-    return (await NativeBridge.canShare()) || NativeBridge.canCopy();
+    return (await this.hasShareSheet()) || NativeBridge.canCopy();
   }
 
   /** Shares a screen of the game; a failed link offers to try again. */
@@ -56,11 +58,16 @@ export class DynamicLinksService {
 
   /** Opens the share sheet with the link, or copies the link where the device has no share sheet. */
   async shareLink(link: string, message: string): Promise<void> {
-    if (await NativeBridge.canShare()) {
+    if (await this.hasShareSheet()) {
       // The outcome of the share sheet (sent, cancelled) is not ours to report.
       await NativeBridge.share(link, message).catch(() => undefined);
     } else if (await NativeBridge.copy(link)) {
       await this.toasts.presentDone('Lien copié');
     }
+  }
+
+  private hasShareSheet(): Promise<boolean> {
+    this.shareSheet ??= NativeBridge.canShare();
+    return this.shareSheet;
   }
 }

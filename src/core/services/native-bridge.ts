@@ -96,4 +96,14 @@ export class NativeBridge {
   static async addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
     await App.addListener('appUrlOpen', (event) => handler({ url: event.url }));
   }
+
+  /** The device's back button or gesture (Android); once listened to, the shell no longer acts on it. */
+  static async addBackButtonListener(handler: () => void): Promise<void> {
+    await App.addListener('backButton', () => handler());
+  }
+
+  /** Leaves the game for the device's home, as back does from an app's first screen. */
+  static async leaveApp(): Promise<void> {
+    await App.minimizeApp();
+  }
 }

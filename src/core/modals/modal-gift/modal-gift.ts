@@ -41,6 +41,8 @@ export class ModalGiftComponent {
     return this.available() ? 'Ouvrir' : giftCountdownLabel(this.gift.seconds);
   });
   readonly buttonOpenDisabled = computed(() => !this.available() || this.unwrapping());
+  /** The button shows the countdown, which must stay readable although it cannot be pressed. */
+  protected readonly counting = computed(() => !this.available() && !this.unwrapping());
   protected readonly balance = computed(() => UtilsProvider.numberFormatted(this.firestore.getTokens()));
 
   constructor() {

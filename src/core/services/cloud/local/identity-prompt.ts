@@ -61,13 +61,9 @@ export function promptIdentity(
   const photo = field(doc, 'Adresse de la photo (facultatif)', 'url', 'photo');
 
   const buttons = doc.createElement('div');
-  buttons.setAttribute('style', 'display:flex;justify-content:flex-end;gap:8px');
-  const cancel = doc.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = 'Annuler';
-  const submit = doc.createElement('button');
-  submit.type = 'submit';
-  submit.textContent = 'Continuer';
+  buttons.setAttribute('style', 'display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px;margin-top:4px');
+  const cancel = button(doc, 'button', 'Annuler', 'transparent');
+  const submit = button(doc, 'submit', 'Continuer', '#db9957');
   buttons.append(cancel, submit);
 
   form.append(title, where, unchecked, email.label, photo.label, buttons);
@@ -103,6 +99,17 @@ function paragraph(doc: Document, id: string, text: string): HTMLParagraphElemen
   p.textContent = text;
   p.setAttribute('style', 'margin:0;font-size:14px;line-height:1.4');
   return p;
+}
+
+function button(doc: Document, type: 'button' | 'submit', text: string, background: string): HTMLButtonElement {
+  const element = doc.createElement('button');
+  element.type = type;
+  element.textContent = text;
+  element.setAttribute(
+    'style',
+    `padding:8px 18px;border-radius:999px;border:2px solid #db9957;background:${background};color:#333333;font:inherit;font-size:15px;cursor:pointer`,
+  );
+  return element;
 }
 
 function field(
