@@ -87,6 +87,8 @@ test.describe('inside the native shell', () => {
     await expect(identityPrompt(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+    // the prompt was the whole press: the settings stay
+    await page.waitForTimeout(900);
     await expect(settings.locator('.sign-in')).toBeVisible();
 
     await back(page);

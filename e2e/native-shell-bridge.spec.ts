@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
-import { signInAs } from './support/identity-prompt';
+import { identityPrompt, signInAs } from './support/identity-prompt';
 import { SHELL_SWITCH, emit, isNativeShell, nativeShell, shellCalls } from './support/native-shell';
 
 const DEEP_LINK_PREFIX = 'http://localhost:4200/game/';
@@ -116,6 +116,20 @@ test.describe('inside the native shell', () => {
     });
   });
 
+  test('a cancelled sign-in in the shell leaves the player as they were and shows nothing', async ({ page }) => {
+    await open(page, '/');
+    const before = await account(page);
+    const dialog = await openSettings(page);
+    await dialog.getByRole('button', { name: 'Continuer avec Apple' }).click();
+    await identityPrompt(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(identityPrompt(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(dialog.locator('.sign-in')).toBeVisible();
+    expect(await account(page)).toEqual(before);
+  });
+
   test('signing in from the settings goes to the identity’s own account and brings the levels along', async ({
     page,
   }) => {
@@ -131,6 +145,7 @@ test.describe('inside the native shell', () => {
     await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
     await signInAs(page, 'mobile@example.fr');
     await expect(dialog.locator('.profile-email')).toHaveText('mobile@example.fr');
+    await expect(page.locator('ion-toast')).toHaveText(/Connexion réussie/);
 
     // a sign-in to another account, not a link of the anonymous one
     const signedIn = await account(page);
