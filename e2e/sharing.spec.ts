@@ -21,6 +21,26 @@ async function smallestSubTheme(page: Page) {
   return all.sort((a, b) => a.count - b.count)[0];
 }
 
+/** Ends every level of the smallest sub-theme, the last one opening the completion dialog. */
+async function finishSmallestSubTheme(page: Page) {
+  await open(page, '/');
+  const sub = await smallestSubTheme(page);
+  for (let level = 1; level <= sub.count; level++) {
+    await open(page, `/game/${sub.id}/${sub.idSubItem}/${level}`);
+    await solveByPlacements(page);
+  }
+  return sub;
+}
+
+/** The about view of the settings, opened from the home screen. */
+async function openAbout(page: Page) {
+  await open(page, '/');
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  const settings = page.locator('lexidor-modal-settings');
+  await settings.locator('ion-segment-button', { hasText: 'À propos' }).click();
+  return settings;
+}
+
 test.describe('sharing', () => {
   test('a solved level is shared with its short link, title and text', async ({ page }) => {
     await recordShares(page);
@@ -44,12 +64,7 @@ test.describe('sharing', () => {
   test('finishing a sub-theme congratulates, shares it and leads back to the theme', async ({ page }) => {
     await recordShares(page);
     await setEconomy(page, { tokens: 100000, place: 1, unlock: 1 });
-    await open(page, '/');
-    const sub = await smallestSubTheme(page);
-    for (let level = 1; level <= sub.count; level++) {
-      await open(page, `/game/${sub.id}/${sub.idSubItem}/${level}`);
-      await solveByPlacements(page);
-    }
+    const sub = await finishSmallestSubTheme(page);
     const dialog = page.locator('lexidor-modal-well-done');
     await expect(dialog.getByText('Félicitations !')).toBeVisible();
     await expect(dialog.getByText('Vous venez de terminer :')).toBeVisible();
@@ -123,12 +138,7 @@ test.describe('sharing', () => {
       await context.route(/^https:\/\/orvane\.fr\//, (route) => route.fulfill({ status: 204 }));
       await allowClipboard(page);
       await setEconomy(page, { tokens: 100000, place: 1, unlock: 1 });
-      await open(page, '/');
-      const sub = await smallestSubTheme(page);
-      for (let level = 1; level <= sub.count; level++) {
-        await open(page, `/game/${sub.id}/${sub.idSubItem}/${level}`);
-        await solveByPlacements(page);
-      }
+      const sub = await finishSmallestSubTheme(page);
       const dialog = page.locator('lexidor-modal-well-done');
       await dialog.getByRole('button', { name: 'Partager' }).click();
       await expect(page.locator('ion-toast')).toHaveText(/Lien copié/);
@@ -137,10 +147,7 @@ test.describe('sharing', () => {
       await dialog.getByRole('button', { name: 'Continuer' }).click();
       await expect(dialog).toHaveCount(0);
 
-      await open(page, '/');
-      await page.getByRole('button', { name: 'Réglages' }).click();
-      const settings = page.locator('lexidor-modal-settings');
-      await settings.locator('ion-segment-button', { hasText: 'À propos' }).click();
+      const settings = await openAbout(page);
       await settings.locator('ion-item', { hasText: "Partager l'application" }).click();
       await expect.poll(() => clipboardText(page)).toMatch(/\/l\/share$/);
       await expect(page.locator('ion-toast')).toHaveText(/Lien copié/);
@@ -156,10 +163,7 @@ test.describe('sharing', () => {
       await expect(page.locator('.bravo')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
 
-      await open(page, '/');
-      await page.getByRole('button', { name: 'Réglages' }).click();
-      const settings = page.locator('lexidor-modal-settings');
-      await settings.locator('ion-segment-button', { hasText: 'À propos' }).click();
+      const settings = await openAbout(page);
       await expect(settings.locator('ion-item', { hasText: "Noter l'application" })).toBeVisible();
       await expect(settings.locator('ion-item', { hasText: "Partager l'application" })).toHaveCount(0);
     });
