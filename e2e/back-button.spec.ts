@@ -97,7 +97,7 @@ test.describe('inside the native shell', () => {
   });
 });
 
-test.describe('in the installed web app', () => {
+test.describe('in the web app installed on an Android phone', () => {
   test.beforeEach(async ({ page }) => {
     await runAsInstalledApp(page);
   });

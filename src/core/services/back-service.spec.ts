@@ -175,9 +175,10 @@ describe('BackService', () => {
     });
   });
 
-  describe('in the installed web app', () => {
+  describe('in the web app installed on Android', () => {
     beforeEach(() => {
       platforms.add('pwa');
+      platforms.add('android');
       (window as { CloseWatcher?: unknown }).CloseWatcher = FakeWatcher;
       page.body.append(page.createElement('lexidor-root'));
     });
@@ -217,6 +218,7 @@ describe('BackService', () => {
       ['under the portal', () => page.querySelector('lexidor-root')!.remove()],
       ['in a browser without close watchers', () => delete (window as { CloseWatcher?: unknown }).CloseWatcher],
       ['in an ordinary browser tab', () => platforms.delete('pwa')],
+      ['installed on a computer, where the request is Escape', () => platforms.delete('android')],
     ])('leaves back to the browser %s', async (_, setUp) => {
       setUp();
       router.url = '/game/1/2';

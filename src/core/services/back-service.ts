@@ -34,7 +34,7 @@ interface CloseWatcherLike {
 type CloseWatcherType = new () => CloseWatcherLike;
 
 /**
- * The device's back, in the native shells and in the installed web app: it closes the open dialog
+ * The device's back, in the native shells and in the web app installed on Android: it closes the open dialog
  * first, then goes up one screen, and leaves the game only from the home screen. An ordinary browser
  * tab keeps the browser's own back, since the game's navigations replace the history entry.
  */
@@ -71,8 +71,9 @@ export class BackService {
     this.destroyRef.onDestroy(() => events.unsubscribe());
     if (NativeBridge.isNativePlatform()) {
       void NativeBridge.addBackButtonListener(() => void this.onDeviceBack());
-    } else if (this.platform.is('pwa') && this.document.querySelector('lexidor-root')) {
-      // only where the game is the whole page: under the portal, back belongs to the host
+    } else if (this.platform.is('pwa') && this.platform.is('android') && this.document.querySelector('lexidor-root')) {
+      // Android's back only: on a computer the same request is Escape, which the game already gives
+      // other meanings; and only where the game is the whole page, since under the portal back is the host's
       this.watchCloseRequests();
     }
   }
