@@ -37,6 +37,12 @@ export function shareOptions(url: string, message: string) {
 
 /** The only door to the device: native shells through Capacitor, browsers through their own APIs. */
 export class NativeBridge {
+  /**
+   * Outside a shell the App plugin loads its browser stand-in at its first call: two first calls at
+   * once would each load one, and the listener given to the first would be lost.
+   */
+  private static appListeners: Promise<unknown> = Promise.resolve();
+
   static isNativePlatform(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -93,17 +99,23 @@ export class NativeBridge {
     }
   }
 
-  static async addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
-    await App.addListener('appUrlOpen', (event) => handler({ url: event.url }));
+  static addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
+    return NativeBridge.addAppListener(() => App.addListener('appUrlOpen', (event) => handler({ url: event.url })));
   }
 
   /** The device's back button or gesture (Android); once listened to, the shell no longer acts on it. */
-  static async addBackButtonListener(handler: () => void): Promise<void> {
-    await App.addListener('backButton', () => handler());
+  static addBackButtonListener(handler: () => void): Promise<void> {
+    return NativeBridge.addAppListener(() => App.addListener('backButton', () => handler()));
   }
 
   /** Leaves the game for the device's home, as back does from an app's first screen. */
   static async leaveApp(): Promise<void> {
     await App.minimizeApp();
+  }
+
+  private static addAppListener(add: () => Promise<unknown>): Promise<void> {
+    const added = NativeBridge.appListeners.then(add);
+    NativeBridge.appListeners = added.catch(() => undefined);
+    return added.then(() => undefined);
   }
 }
