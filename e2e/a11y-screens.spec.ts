@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { storeLevels } from './support/faults';
 import { expectAccessible } from './support/accessibility';
 import { Economy, expect, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
+import { identityPrompt } from './support/identity-prompt';
 import { gateMoves, recordAnimations } from './support/motion';
 
 /** Labels that the kit or a careless template would leave in English. */
@@ -176,8 +177,8 @@ const VIEWS: View[] = [
       let settings = await dialog(page, 'lexidor-modal-settings');
       // a phone browser links through the provider's page and comes back
       await settings.getByRole('button', { name: 'Continuer avec Google' }).click();
-      const prompt = page.getByRole('dialog', { name: 'Connexion Google' });
-      await prompt.getByLabel('E-mail').fill('lecteur@example.fr');
+      const prompt = identityPrompt(page);
+      await prompt.getByLabel('Adresse e-mail').fill('lecteur@example.fr');
       const back = page.waitForEvent('load');
       await prompt.getByRole('button', { name: 'Continuer' }).click();
       await back;

@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openCloudPage } from './cloud-harness/cloud-page';
 import { expect, open, setEconomy, test } from './support/game';
+import { identityPrompt } from './support/identity-prompt';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -66,9 +67,9 @@ test('a player linked in one tab is linked in every tab, and keeps the sign-in a
   expect(await first.evaluate(() => window.cloud.isAnonymous())).toBe(true);
 
   const linked = first.evaluate(() => window.cloud.linkWithPopup('google'));
-  const prompt = first.getByRole('dialog', { name: 'Connexion Google' });
+  const prompt = identityPrompt(first);
   await expect(prompt).toBeVisible();
-  await prompt.getByLabel('E-mail').fill('Joueur@Example.com');
+  await prompt.getByLabel('Adresse e-mail').fill('Joueur@Example.com');
   await prompt.getByRole('button', { name: 'Continuer' }).click();
   expect(await linked).toBe(true);
   await expect(prompt).toHaveCount(0);
@@ -87,8 +88,8 @@ test('a player linked in one tab is linked in every tab, and keeps the sign-in a
 test('a cancelled identity prompt leaves the player anonymous', async ({ context }) => {
   const [page] = await openTabs(context, 1);
   const linked = page.evaluate(() => window.cloud.linkWithPopup('apple'));
-  const prompt = page.getByRole('dialog', { name: 'Connexion Apple' });
+  const prompt = identityPrompt(page);
   await prompt.getByRole('button', { name: 'Annuler' }).click();
-  expect(await linked).toBe(false);
+  expect(await linked).toBe('cancelled');
   expect(await page.evaluate(() => window.cloud.isAnonymous())).toBe(true);
 });

@@ -31,7 +31,7 @@ test('opening a gift unwraps the box, credits the amount and starts the countdow
   await button.dispatchEvent('click');
   await expect(button).toHaveText('Ouverture...');
   await expect(gift.locator('.amount')).toHaveText(/7/, { timeout: 3000 });
-  await expect(button).toHaveText(/^\s*(49:5\d|50:00)\s*$/);
+  await expect(button).toHaveText(/^\s*Prochain cadeau dans (49:5\d|50:00)\s*$/);
   await expect(gift.locator('.balance')).toContainText('12');
 });
 
@@ -40,8 +40,19 @@ test('a gift that has not come yet shows the countdown and no amount', async ({ 
   await open(page, '/game/1/1/3');
   await page.locator('lexidor-modal-unlock').getByText('Oui').click();
   const balance = page.locator('lexidor-modal-insufficient-balance');
-  // One hour, two minutes and some seconds: hours are not shown.
-  await expect(balance.locator('.countdown')).toHaveText(/^02:0\d$/);
+  // One hour, two minutes and some seconds: the hours are shown too.
+  await expect(balance.locator('.note')).toHaveText(/^\s*Prochain cadeau disponible dans 1:02:0\d$/);
   await balance.getByText('Fermer').click();
   await expect(balance).toHaveCount(0);
+});
+
+test('with an hour or more left the gift dialog counts down with the hours, and says what it counts', async ({ page }) => {
+  await setEconomy(page, { giftSecondsTimer: 3909 });
+  await open(page, '/');
+  await page.getByRole('button', { name: 'Cadeau', exact: true }).click();
+  const button = page.locator('lexidor-modal-gift ion-button.open');
+  await expect(button).toHaveText(/^\s*Prochain cadeau dans 1:05:0\d\s*$/);
+  await expect(button).toHaveAttribute('disabled', '');
+  // still readable while it cannot be pressed
+  expect(Number(await button.evaluate((element) => getComputedStyle(element).opacity))).toBeGreaterThan(0.8);
 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, test } from './support/game';
+import { runAsInstalledApp } from './support/installed-app';
 
 const home = (page: Page) => page.locator('lexidor-home');
 const giftButton = (page: Page) => home(page).locator('ion-button.gift');
@@ -71,13 +72,7 @@ test.describe('the install invitation', () => {
   });
 
   test('is absent once the game runs as an installed application', async ({ page }) => {
-    await page.addInitScript(() => {
-      const original = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) =>
-        query.includes('display-mode: standalone')
-          ? ({ ...original(query), matches: true, media: query } as MediaQueryList)
-          : original(query);
-    });
+    await runAsInstalledApp(page);
     await setEconomy(page);
     await open(page, '/');
     await expect(home(page).getByRole('button', { name: 'Jouer' })).toBeVisible();

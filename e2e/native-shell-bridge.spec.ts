@@ -1,121 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
-
-interface BridgeCall {
-  plugin: string;
-  method: string;
-  options: Record<string, unknown> | undefined;
-}
-
-interface FakeShell {
-  calls: BridgeCall[];
-  emit(plugin: string, eventName: string, data: unknown): number;
-}
+import { identityPrompt, signInAs } from './support/identity-prompt';
+import { SHELL_SWITCH, emit, isNativeShell, nativeShell, shellCalls } from './support/native-shell';
 
 const DEEP_LINK_PREFIX = 'http://localhost:4200/game/';
-const SWITCH = 'lexidor-test-native-shell';
-
-/**
- * Installs, before the page's scripts run, what an Android shell injects into its web view: the
- * `androidBridge` object and a `Capacitor` object listing the native plugins, whose calls it records
- * and answers. Plugin events are sent with `emit`. With `fromStart` false the page stays a browser
- * until the test turns the switch on; every later load of the page is then inside the shell.
- */
-async function nativeShell(page: Page, { fromStart = true, online = true } = {}): Promise<void> {
-  await page.addInitScript(
-    ({ fromStart, online, key }) => {
-      if (!fromStart && sessionStorage.getItem(key) !== 'on') {
-        return;
-      }
-      const promise = (name: string) => ({ name, rtype: 'promise' });
-      const callback = (name: string) => ({ name, rtype: 'callback' });
-      const plugins: Record<string, { name: string; rtype: string }[]> = {
-        App: [
-          callback('addListener'),
-          promise('removeListener'),
-          promise('removeAllListeners'),
-          promise('getLaunchUrl'),
-        ],
-        Network: [
-          promise('getStatus'),
-          callback('addListener'),
-          promise('removeListener'),
-          promise('removeAllListeners'),
-        ],
-        Share: [promise('canShare'), promise('share')],
-        Browser: [promise('open'), promise('close'), callback('addListener'), promise('removeAllListeners')],
-        FirebaseAuthentication: [promise('signInWithGoogle'), promise('signInWithApple'), promise('signOut')],
-      };
-      const answers: Record<string, unknown> = {
-        'Network.getStatus': { connected: online, connectionType: online ? 'wifi' : 'none' },
-        'Share.canShare': { value: true },
-        'Share.share': {},
-        'App.getLaunchUrl': {},
-      };
-      const calls: BridgeCall[] = [];
-      const listeners = new Map<string, ((data: unknown) => void)[]>();
-      let lastId = 0;
-      const win = window as unknown as Record<string, unknown>;
-      win['androidBridge'] = { postMessage: () => undefined };
-      // What the shell's own bridge script defines before any page script runs.
-      const Plugins = {};
-      win['Capacitor'] = {
-        Plugins,
-        getPlatform: () => 'android',
-        isNativePlatform: () => true,
-        isPluginAvailable: (name: string) => Object.prototype.hasOwnProperty.call(Plugins, name),
-        PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({ name, methods })),
-        nativePromise(plugin: string, method: string, options?: Record<string, unknown>) {
-          calls.push({ plugin, method, options });
-          return Promise.resolve(answers[`${plugin}.${method}`]);
-        },
-        nativeCallback(
-          plugin: string,
-          method: string,
-          options: Record<string, unknown>,
-          handler: (data: unknown) => void,
-        ) {
-          calls.push({ plugin, method, options });
-          const key = `${plugin}.${String(options['eventName'])}`;
-          listeners.set(key, [...(listeners.get(key) ?? []), handler]);
-          return String(++lastId);
-        },
-      };
-      const shell: FakeShell = {
-        calls,
-        emit(plugin, eventName, data) {
-          const handlers = listeners.get(`${plugin}.${eventName}`) ?? [];
-          handlers.forEach((handler) => handler(data));
-          return handlers.length;
-        },
-      };
-      win['lexidorShell'] = shell;
-    },
-    { fromStart, online, key: SWITCH },
-  );
-}
-
-const shellCalls = (page: Page, plugin?: string) =>
-  page.evaluate(
-    (plugin) =>
-      (window as unknown as { lexidorShell: FakeShell }).lexidorShell.calls.filter(
-        (call) => !plugin || call.plugin === plugin,
-      ),
-    plugin,
-  );
-
-/** Sends a plugin event as the shell does; gives the number of game listeners that received it. */
-const emit = (page: Page, plugin: string, eventName: string, data: unknown) =>
-  page.evaluate(
-    ({ plugin, eventName, data }) =>
-      (window as unknown as { lexidorShell: FakeShell }).lexidorShell.emit(plugin, eventName, data),
-    { plugin, eventName, data },
-  );
-
-const isNative = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { Capacitor: { isNativePlatform(): boolean } }).Capacitor.isNativePlatform(),
-  );
 
 async function openSettings(page: Page): Promise<Locator> {
   await page
@@ -125,14 +13,6 @@ async function openSettings(page: Page): Promise<Locator> {
   const dialog = page.locator('lexidor-modal-settings');
   await expect(dialog.locator('.settings')).toBeAttached();
   return dialog;
-}
-
-/** Answers the local identity prompt, which stands in for the provider's sign-in. */
-async function signInAs(page: Page, provider: 'Google' | 'Apple', email: string): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: `Connexion ${provider}` });
-  await expect(prompt).toBeVisible();
-  await prompt.getByLabel('E-mail').fill(email);
-  await prompt.getByRole('button', { name: 'Continuer' }).click();
 }
 
 /** The signed-in account of the game's local backend, read from its database in the page. */
@@ -167,11 +47,11 @@ test.describe('inside the native shell', () => {
     await nativeShell(page);
   });
 
-  test('the bridge reports the shell; the frame asks it for the network and registers its two listeners once', async ({
+  test('the bridge reports the shell; the frame asks it for the network and registers its listeners once', async ({
     page,
   }) => {
     await open(page, '/');
-    expect(await isNative(page)).toBe(true);
+    expect(await isNativeShell(page)).toBe(true);
     const calls = await shellCalls(page);
     expect(calls.filter((call) => call.method === 'getStatus').map((call) => call.plugin)).toEqual(['Network']);
     expect(
@@ -179,12 +59,12 @@ test.describe('inside the native shell', () => {
         .filter((call) => call.method === 'addListener')
         .map((call) => `${call.plugin}.${call.options?.['eventName']}`)
         .sort(),
-    ).toEqual(['App.appUrlOpen', 'Network.networkStatusChange']);
+    ).toEqual(['App.appUrlOpen', 'App.backButton', 'Network.networkStatusChange']);
     // moving between screens keeps the frame, so nothing registers again
     await page.locator('lexidor-home').getByRole('button', { name: 'Jouer' }).click();
     await expect(page).toHaveURL(/\/game$/);
     await gateOpen(page);
-    expect((await shellCalls(page)).filter((call) => call.method === 'addListener')).toHaveLength(2);
+    expect((await shellCalls(page)).filter((call) => call.method === 'addListener')).toHaveLength(3);
   });
 
   for (const [link, landing, screen] of [
@@ -236,6 +116,20 @@ test.describe('inside the native shell', () => {
     });
   });
 
+  test('a cancelled sign-in in the shell leaves the player as they were and shows nothing', async ({ page }) => {
+    await open(page, '/');
+    const before = await account(page);
+    const dialog = await openSettings(page);
+    await dialog.getByRole('button', { name: 'Continuer avec Apple' }).click();
+    await identityPrompt(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(identityPrompt(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(dialog.locator('.sign-in')).toBeVisible();
+    expect(await account(page)).toEqual(before);
+  });
+
   test('signing in from the settings goes to the identity’s own account and brings the levels along', async ({
     page,
   }) => {
@@ -249,8 +143,9 @@ test.describe('inside the native shell', () => {
 
     const dialog = await openSettings(page);
     await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-    await signInAs(page, 'Google', 'mobile@example.fr');
+    await signInAs(page, 'mobile@example.fr');
     await expect(dialog.locator('.profile-email')).toHaveText('mobile@example.fr');
+    await expect(page.locator('ion-toast')).toHaveText(/Connexion réussie/);
 
     // a sign-in to another account, not a link of the anonymous one
     const signedIn = await account(page);
@@ -274,10 +169,10 @@ test.describe('a redirect sign-in left pending', () => {
       await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
       if (!linked) {
         // from the next load on, the page runs in the shell
-        await page.evaluate((key) => sessionStorage.setItem(key, 'on'), SWITCH);
+        await page.evaluate((key) => sessionStorage.setItem(key, 'on'), SHELL_SWITCH);
       }
       const reloaded = page.waitForEvent('load');
-      await signInAs(page, 'Google', 'redirect@example.fr');
+      await signInAs(page, 'redirect@example.fr');
       await reloaded;
       await started(page);
 

@@ -116,8 +116,8 @@ test.describe('solving a level', () => {
     await expect(summary.getByRole('button', { name: 'Préc.' })).toBeDisabled();
     await expect(summary.getByRole('button', { name: 'Suiv.' })).toBeEnabled();
     await expect(summary.getByRole('button', { name: 'En savoir +' })).toBeVisible();
-    // The test browser cannot share.
-    await expect(summary.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+    // The test browser has no share sheet, but the link can be copied.
+    await expect(summary.getByRole('button', { name: 'Partager' })).toBeVisible();
 
     await summary.getByRole('button', { name: 'Suiv.' }).click();
     await expect(page).toHaveURL(new RegExp(`${address(LETTERS, 2)}$`));

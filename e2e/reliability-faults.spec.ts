@@ -1,6 +1,7 @@
 import { Locator, Page, Route, devices } from '@playwright/test';
 import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
 import { expect, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
+import { signInAs } from './support/identity-prompt';
 import { recordShares, recordedShares } from './support/share-sheet';
 
 const ECONOMY = { tokens: 1000, unlock: 30, place: 1, win: 5 };
@@ -272,13 +273,6 @@ test.describe('account actions of the settings dialog', () => {
     return dialog;
   }
 
-  async function answerPrompt(page: Page, email: string): Promise<void> {
-    const prompt = page.getByRole('dialog', { name: 'Connexion Google' });
-    await expect(prompt).toBeVisible();
-    await prompt.getByLabel('E-mail').fill(email);
-    await prompt.getByRole('button', { name: 'Continuer' }).click();
-  }
-
   /** A player who has bought a level, back on the home screen with the settings open. */
   async function playerWithProgress(page: Page): Promise<Locator> {
     await open(page, '/game/1/1/3');
@@ -297,14 +291,14 @@ test.describe('account actions of the settings dialog', () => {
 
     await setStoreFault(page, { stores: ['identities'], writesOnly: true });
     await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-    await answerPrompt(page, 'panne@example.fr');
+    await signInAs(page, 'panne@example.fr');
     await expect(errorDialog(page).locator('ion-button')).toHaveText(['Retour', 'Réessayer']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await storedRecord(page)).toEqual(before);
 
     await setStoreFault(page, null);
     await errorDialog(page).getByText('Réessayer', { exact: true }).click();
-    await answerPrompt(page, 'panne@example.fr');
+    await signInAs(page, 'panne@example.fr');
     await expect(dialog.locator('.profile-email')).toHaveText('panne@example.fr');
     expect(await storedRecord(page)).toEqual(before);
     await expect(dialog.locator('ion-item', { hasText: 'Solde' }).locator('.balance')).toHaveText(/^\s*970$/);
@@ -316,7 +310,7 @@ test.describe('account actions of the settings dialog', () => {
     }) => {
       const dialog = await playerWithProgress(page);
       await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-      await answerPrompt(page, 'compte@example.fr');
+      await signInAs(page, 'compte@example.fr');
       await expect(dialog.locator('.profile-email')).toHaveText('compte@example.fr');
       const before = await storedRecord(page);
 

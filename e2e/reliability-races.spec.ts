@@ -119,7 +119,7 @@ test.describe('tabs of one player racing unlocks and gift openings', () => {
     // each gift tab either gave its amount or saw the other tab's opening first
     let credited = 0;
     for (const dialog of gifts) {
-      await expect(dialog.locator('ion-button.open')).toHaveText(/^\s*\d\d:\d\d\s*$/, { timeout: 15_000 });
+      await expect(dialog.locator('ion-button.open')).toHaveText(/^\s*Prochain cadeau dans (\d+:)?\d\d:\d\d\s*$/, { timeout: 15_000 });
       if (await dialog.locator('.amount').isVisible()) {
         expect(await digits(dialog.locator('.amount'))).toBe(GIFT.min);
         credited++;

@@ -65,13 +65,14 @@ test('the about view lists the developer, support and other entries with the ver
   await expect(dialog.locator('ion-item ion-label')).toHaveText([
     'Site web',
     'Autres applications',
+    "Partager l'application",
     "Noter l'application",
     "Conditions générales d'utilisation",
     'Version',
   ]);
   await expect(entry(dialog, 'Version').locator('ion-note')).toHaveText('2.0.0');
-  // no share sheet in this browser: no share entry
-  await expect(entry(dialog, "Partager l'application")).toHaveCount(0);
+  // no share sheet in this browser, but a clipboard to copy the link to
+  await expect(entry(dialog, "Partager l'application")).toBeVisible();
   await expect(entry(dialog, 'Site web').locator('.shell-icon-missing')).toBeVisible();
   expect(await violations(page, 'lexidor-modal-settings')).toEqual([]);
 });

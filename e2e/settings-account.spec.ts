@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { identityPrompt, signInAs } from './support/identity-prompt';
 
 function device(name: string) {
   const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
@@ -68,17 +69,6 @@ async function openSettings(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** Answers the local identity prompt as a player would on the provider's page. */
-async function signInAs(page: Page, provider: 'Google' | 'Apple', email: string, photo?: string): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: `Connexion ${provider}` });
-  await expect(prompt).toBeVisible();
-  await prompt.getByLabel('E-mail').fill(email);
-  if (photo) {
-    await prompt.getByLabel('Adresse de la photo (facultatif)').fill(photo);
-  }
-  await prompt.getByRole('button', { name: 'Continuer' }).click();
-}
-
 const alert = (page: Page) => page.locator('ion-alert');
 const item = (dialog: Locator, label: string) => dialog.locator('ion-item', { hasText: label });
 const balance = (n: number) => new RegExp(`^\\s*${new Intl.NumberFormat('fr-FR').format(n)}$`);
@@ -87,7 +77,7 @@ const DATE = /^\d\d (janv\.|févr\.|mars|avr\.|mai|juin|juil\.|août|sept\.|oct\
 /** Links the anonymous player of a desktop browser to a Google identity from the settings. */
 async function linkGoogle(page: Page, dialog: Locator, email: string, photo?: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-  await signInAs(page, 'Google', email, photo);
+  await signInAs(page, email, photo);
   await expect(dialog.locator('.profile-email')).toHaveText(email);
 }
 
@@ -124,8 +114,9 @@ test.describe('in a desktop browser', () => {
 
     expect(await currentUid(page)).toBe(uid);
     await expect(item(dialog, 'Solde').locator('.balance')).toHaveText(balance(1450));
-    await expect(item(dialog, 'Cadeau').locator('em')).toHaveText(/^Disponible dans \d\d:\d\d$/);
-    await expect(item(dialog, 'Mode de connexion').locator('ion-icon')).toHaveAttribute('name', 'logo-google');
+    await expect(item(dialog, 'Cadeau').locator('em')).toHaveText(/^Disponible dans (1:00:00|59:\d\d)$/);
+    // without a cloud project, the identity is one of this device
+    await expect(item(dialog, 'Mode de connexion').locator('.provider-device')).toHaveText('Cet appareil');
     await expect(item(dialog, 'Dernière connexion').locator('ion-note')).toHaveText(DATE);
     await expect(item(dialog, 'Création du compte').locator('ion-note')).toHaveText(DATE);
     await expect(dialog.locator('.profile-avatar img')).toHaveAttribute('src', 'assets/common/avatar.svg');
@@ -181,7 +172,7 @@ test.describe('in a desktop browser', () => {
     dialog = await openSettings(page);
     await expect(dialog.locator('.sign-in')).toBeVisible();
     await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-    await signInAs(page, 'Google', 'moi@example.fr');
+    await signInAs(page, 'moi@example.fr');
 
     await expect(dialog.locator('.profile-email')).toHaveText('moi@example.fr');
     expect(await currentUid(page)).toBe(owner);
@@ -278,7 +269,7 @@ test.describe('in a desktop browser', () => {
     await alert(page).getByRole('button', { name: 'Oui' }).click();
     await security.getByRole('button', { name: 'Se reconnecter' }).click();
     // the sign-in of the account's own provider, proving the same identity again
-    await signInAs(page, 'Google', 'ancien@example.fr');
+    await signInAs(page, 'ancien@example.fr');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
     expect(await currentUid(page)).toBe(uid);
@@ -291,25 +282,58 @@ test.describe('in a desktop browser', () => {
     expect(await currentUid(page)).not.toBe(uid);
   });
 
-  test('a cancelled sign-in shows the error dialog; "Retour" leaves things as they were, "Réessayer" asks again', async ({ page }) => {
+  test('a cancelled sign-in leaves the profile as it was and shows nothing; a later one links and says so', async ({
+    page,
+  }) => {
     await open(page, '/');
+    const uid = await currentUid(page);
     const dialog = await openSettings(page);
-    await dialog.getByRole('button', { name: 'Continuer avec Apple' }).click();
-    const prompt = page.getByRole('dialog', { name: 'Connexion Apple' });
-    await prompt.getByRole('button', { name: 'Annuler' }).click();
-    const error = page.locator('lexidor-modal-error');
-    await expect(error.locator('ion-button')).toHaveText(['Retour', 'Réessayer']);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await error.locator('ion-button', { hasText: 'Retour' }).click();
-    await expect(error).toHaveCount(0);
-    await expect(dialog.locator('.sign-in')).toBeVisible();
+    const prompt = identityPrompt(page);
+    for (const cancel of [
+      () => prompt.getByRole('button', { name: 'Annuler' }).click(),
+      () => prompt.getByLabel('Adresse e-mail').press('Escape'),
+    ]) {
+      await dialog.getByRole('button', { name: 'Continuer avec Apple' }).click();
+      await expect(prompt).toBeVisible();
+      await cancel();
+      await expect(prompt).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(dialog.locator('.sign-in')).toBeVisible();
+      expect(await currentUid(page)).toBe(uid);
+    }
 
     await dialog.getByRole('button', { name: 'Continuer avec Apple' }).click();
-    await prompt.getByRole('button', { name: 'Annuler' }).click();
-    await error.locator('ion-button', { hasText: 'Réessayer' }).click();
-    await signInAs(page, 'Apple', 'pomme@example.fr');
+    await signInAs(page, 'pomme@example.fr');
     await expect(dialog.locator('.profile-email')).toHaveText('pomme@example.fr');
-    await expect(item(dialog, 'Mode de connexion').locator('ion-icon')).toHaveAttribute('name', 'logo-apple');
+    await expect(page.locator('ion-toast')).toHaveText(/Connexion réussie/);
+    await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('the identity prompt says plainly that the progress stays in this browser, unchecked by the providers', async ({
+    page,
+  }) => {
+    await open(page, '/');
+    const dialog = await openSettings(page);
+    await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
+    const prompt = identityPrompt(page);
+    await expect(prompt.getByRole('heading')).toHaveText('Identité de cet appareil');
+    await expect(prompt).toContainText(
+      "Cette version du jeu garde votre progression dans ce navigateur uniquement : rien n'est enregistré sur un compte Google.",
+    );
+    await expect(prompt).toContainText("L'adresse indiquée n'est vérifiée ni par Google ni par Apple");
+    await expect(prompt).not.toContainText('Connexion Google');
+    await signInAs(page, 'local@example.fr');
+
+    // the profile names an identity of this device, not a provider's account
+    await expect(dialog.locator('.profile-device')).toHaveText(
+      'Identité de cet appareil, non vérifiée : votre progression reste dans ce navigateur.',
+    );
+    await expect(item(dialog, 'Mode de connexion').locator('.provider-device')).toHaveText('Cet appareil');
+    await expect(item(dialog, 'Mode de connexion').locator('ion-icon')).toHaveCount(0);
+    expect(await violations(page, 'lexidor-modal-settings')).toEqual([]);
   });
 });
 
@@ -322,11 +346,29 @@ test.describe('in a phone browser', () => {
     let dialog = await openSettings(page);
     await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
     const back = page.waitForEvent('load');
-    await signInAs(page, 'Google', 'mobile@example.fr');
+    await signInAs(page, 'mobile@example.fr');
     await back;
     await started(page);
     expect(await currentUid(page)).toBe(uid);
+    await expect(page.locator('ion-toast')).toHaveText(/Connexion réussie/);
     dialog = await openSettings(page);
     await expect(dialog.locator('.profile-email')).toHaveText('mobile@example.fr');
+  });
+
+  test('backing out of the identity prompt before the provider page changes nothing and shows nothing', async ({ page }) => {
+    await open(page, '/');
+    const uid = await currentUid(page);
+    const dialog = await openSettings(page);
+    await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
+    await identityPrompt(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(identityPrompt(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
+    await expect(dialog.locator('.sign-in')).toBeVisible();
+    expect(await currentUid(page)).toBe(uid);
+    // a start with nothing pending says nothing
+    await page.reload();
+    await started(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -1,28 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, open, setEconomy, solveByPlacements, test } from './support/game';
-
-interface SharedData {
-  title?: string;
-  text?: string;
-  url?: string;
-}
-
-/** Headless Chromium has no share sheet: give the page one that records what it receives. */
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shares: SharedData[] = [];
-    (window as unknown as { shares: SharedData[] }).shares = shares;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: SharedData) => {
-        shares.push(data);
-      },
-    });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-  });
-}
-
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { shares: SharedData[] }).shares);
+import { allowClipboard, clipboardText, recordShares, recordedShares, withoutClipboard } from './support/share-sheet';
 
 /** The smallest sub-theme of the catalogue, for finishing one quickly. */
 async function smallestSubTheme(page: Page) {
@@ -33,6 +11,26 @@ async function smallestSubTheme(page: Page) {
   return all.sort((a, b) => a.count - b.count)[0];
 }
 
+/** Ends every level of the smallest sub-theme, the last one opening the completion dialog. */
+async function finishSmallestSubTheme(page: Page) {
+  await open(page, '/');
+  const sub = await smallestSubTheme(page);
+  for (let level = 1; level <= sub.count; level++) {
+    await open(page, `/game/${sub.id}/${sub.idSubItem}/${level}`);
+    await solveByPlacements(page);
+  }
+  return sub;
+}
+
+/** The about view of the settings, opened from the home screen. */
+async function openAbout(page: Page) {
+  await open(page, '/');
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  const settings = page.locator('lexidor-modal-settings');
+  await settings.locator('ion-segment-button', { hasText: 'À propos' }).click();
+  return settings;
+}
+
 test.describe('sharing', () => {
   test('a solved level is shared with its short link, title and text', async ({ page }) => {
     await recordShares(page);
@@ -40,8 +38,8 @@ test.describe('sharing', () => {
     await open(page, '/game/2/1/1');
     await solveByPlacements(page);
     await page.getByRole('button', { name: 'Partager' }).click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
-    const [shared] = await shares(page);
+    await expect.poll(() => recordedShares(page)).toHaveLength(1);
+    const [shared] = await recordedShares(page);
     expect(shared.title).toBe('Lexidor');
     // the question as the catalogue writes it, with its narrow no-break space
     expect(shared.text).toBe('Lexidor - Jeu gratuit ! \n\nQuel est ce pays\u202f?');
@@ -57,20 +55,15 @@ test.describe('sharing', () => {
   test('finishing a sub-theme congratulates, shares it and leads back to the theme', async ({ page }) => {
     await recordShares(page);
     await setEconomy(page, { tokens: 100000, place: 1, unlock: 1 });
-    await open(page, '/');
-    const sub = await smallestSubTheme(page);
-    for (let level = 1; level <= sub.count; level++) {
-      await open(page, `/game/${sub.id}/${sub.idSubItem}/${level}`);
-      await solveByPlacements(page);
-    }
+    const sub = await finishSmallestSubTheme(page);
     const dialog = page.locator('lexidor-modal-well-done');
     await expect(dialog.getByText('Félicitations !')).toBeVisible();
     await expect(dialog.getByText('Vous venez de terminer :')).toBeVisible();
     await expect(dialog.getByText(sub.title, { exact: true })).toBeVisible();
 
     await dialog.getByRole('button', { name: 'Partager' }).click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
-    const [shared] = await shares(page);
+    await expect.poll(() => recordedShares(page)).toHaveLength(1);
+    const [shared] = await recordedShares(page);
     expect(shared.text).toBe(`Lexidor - Jeu gratuit ! \n\nJe viens de terminer le thème : \n ${sub.title}`);
     const visit = await page.request.get(new URL(shared.url!).pathname, { maxRedirects: 0 });
     const target = visit.headers()['location'];
@@ -110,18 +103,60 @@ test.describe('sharing', () => {
     await expect(error.getByText('Oops !')).toBeVisible();
     await error.getByText('Retour').click();
     await expect(error).toHaveCount(0);
-    expect(await shares(page)).toEqual([]);
+    expect(await recordedShares(page)).toEqual([]);
 
     down = false;
     await page.getByRole('button', { name: 'Partager' }).click();
-    await expect.poll(() => shares(page)).toHaveLength(1);
+    await expect.poll(() => recordedShares(page)).toHaveLength(1);
   });
 
-  test('without a share sheet there is no share button', async ({ page }) => {
-    await setEconomy(page, { tokens: 10000, place: 1 });
-    await open(page, '/game/2/1/1');
-    await solveByPlacements(page);
-    await expect(page.locator('.bravo')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+  test.describe('without a share sheet', () => {
+    test('"Partager" of a solved level copies its short link and says so', async ({ page }) => {
+      await allowClipboard(page);
+      await setEconomy(page, { tokens: 10000, place: 1 });
+      await open(page, '/game/2/1/1');
+      await solveByPlacements(page);
+      await page.getByRole('button', { name: 'Partager' }).click();
+      await expect(page.locator('ion-toast')).toHaveText(/Lien copié/);
+      const link = await clipboardText(page);
+      expect(link).toMatch(/\/l\/[A-Za-z0-9]{8,}$/);
+      const visit = await page.request.get(new URL(link).pathname, { maxRedirects: 0 });
+      expect(visit.headers()['location']).toMatch(/\/game\/2\/1\/1$/);
+    });
+
+    test('the finished sub-theme and the game itself are copied the same way', async ({ page, context }) => {
+      // The portal site's icon in the settings cannot be reached from here.
+      await context.route(/^https:\/\/orvane\.fr\//, (route) => route.fulfill({ status: 204 }));
+      await allowClipboard(page);
+      await setEconomy(page, { tokens: 100000, place: 1, unlock: 1 });
+      const sub = await finishSmallestSubTheme(page);
+      const dialog = page.locator('lexidor-modal-well-done');
+      await dialog.getByRole('button', { name: 'Partager' }).click();
+      await expect(page.locator('ion-toast')).toHaveText(/Lien copié/);
+      const visit = await page.request.get(new URL(await clipboardText(page)).pathname, { maxRedirects: 0 });
+      expect(visit.headers()['location']).toMatch(new RegExp(`/game/${sub.id}/${sub.idSubItem}$`));
+      await dialog.getByRole('button', { name: 'Continuer' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      const settings = await openAbout(page);
+      await settings.locator('ion-item', { hasText: "Partager l'application" }).click();
+      await expect.poll(() => clipboardText(page)).toMatch(/\/l\/share$/);
+      await expect(page.locator('ion-toast')).toHaveText(/Lien copié/);
+    });
+
+    test('and without a clipboard there is no share button anywhere', async ({ page, context }) => {
+      // The portal site's icon in the settings cannot be reached from here.
+      await context.route(/^https:\/\/orvane\.fr\//, (route) => route.fulfill({ status: 204 }));
+      await withoutClipboard(page);
+      await setEconomy(page, { tokens: 10000, place: 1 });
+      await open(page, '/game/2/1/1');
+      await solveByPlacements(page);
+      await expect(page.locator('.bravo')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
+
+      const settings = await openAbout(page);
+      await expect(settings.locator('ion-item', { hasText: "Noter l'application" })).toBeVisible();
+      await expect(settings.locator('ion-item', { hasText: "Partager l'application" })).toHaveCount(0);
+    });
   });
 });

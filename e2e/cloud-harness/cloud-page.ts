@@ -16,7 +16,7 @@ export type CloudHarness = {
   tokens(): number;
   levelCount(): number;
   status(id: number, idSubItem: number, idRiddle: number): boolean | undefined;
-  linkWithPopup(provider: 'google' | 'apple'): Promise<boolean>;
+  linkWithPopup(provider: 'google' | 'apple'): Promise<boolean | 'cancelled'>;
   storedTokens(): Promise<unknown>;
   spend(theme: number, groups: number): Promise<number>;
   reloads(): number;

@@ -31,3 +31,20 @@ export async function recordShares(page: Page): Promise<void> {
 export function recordedShares(page: Page): Promise<SharedData[]> {
   return page.evaluate(() => window.lexidorShares ?? []);
 }
+
+/** A browser with neither a share sheet nor a clipboard: there is no way to pass a link on. */
+export async function withoutClipboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+  });
+}
+
+/** Lets the page write to the clipboard and the test read it back. */
+export async function allowClipboard(page: Page): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+}
+
+/** What the clipboard holds now. */
+export function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}

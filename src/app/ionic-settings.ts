@@ -2,4 +2,6 @@
 export const ionicSettings = {
   mode: 'md' as const,
   useSetInputAPI: true,
+  // The game answers the device's back itself (dialog first, then one screen up): the kit must not too.
+  hardwareBackButton: false,
 };

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, RouterStateSnapshot } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { AuthService } from '../services/auth-service';
+import { AuthService, SIGNED_IN } from '../services/auth-service';
 import { FirestoreService } from '../services/firestore-service';
 import { LoaderService } from '../services/loader-service';
 import { ModalService } from '../services/modal-service';
 import { NativeBridge } from '../services/native-bridge';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { RouterService } from '../services/router-service';
+import { ToastService } from '../services/toast-service';
 
 /** Runs the start sequence once before the core frame is first shown. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +19,7 @@ export class StartGuard {
   private readonly loader = inject(LoaderService);
   private readonly modals = inject(ModalService);
   private readonly router = inject(RouterService);
+  private readonly toasts = inject(ToastService);
   private readonly platform = inject(Platform);
 
   async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
@@ -26,6 +28,8 @@ export class StartGuard {
     await this.loader.dismissLoader();
     if (!started) {
       await this.modals.presentModalError(() => void this.router.navigateFromGuard(state));
+    } else if (this.auth.takeRedirectLink()) {
+      void this.toasts.presentDone(SIGNED_IN);
     }
     return started;
   }

@@ -1,10 +1,10 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from './auth-service';
+import { AuthService, CANCELLED } from './auth-service';
 import { CLOUD_BACKEND, retryingConnector } from './cloud/cloud-backend';
 import { LocalBackend } from './cloud/local/local-backend';
 import { TestCloud } from './cloud/local/local-testing';
-import { DocumentData, DocumentStorePort } from './cloud/ports';
+import { CloudAuthError, DocumentData, DocumentStorePort } from './cloud/ports';
 import { CloudTimestamp } from './cloud/timestamp';
 import { FirestoreService, USERS } from './firestore-service';
 import { ProviderId } from './native-bridge';
@@ -123,11 +123,17 @@ describe('AuthService', () => {
     expect(firestore.getLevels()).toEqual({ '1_1_1': true });
   });
 
-  it('answers false when the identity prompt is cancelled', async () => {
+  it.each([
+    ['linkWithPopup', (a: AuthService) => a.linkWithPopup(APPLE)],
+    ['linkWithRedirect', (a: AuthService) => a.linkWithRedirect(APPLE)],
+    ['linkWithPopupNative', (a: AuthService) => a.linkWithPopupNative(APPLE)],
+  ])('answers "cancelled" when the identity prompt of %s is cancelled, and changes nothing', async (_, link) => {
     await startSequence();
+    const before = auth.currentUser;
     cloud.identities.push(null);
-    expect(await auth.linkWithPopup(APPLE)).toBe(false);
-    expect(auth.currentUser?.isAnonymous).toBe(true);
+    expect(await link(auth)).toBe(CANCELLED);
+    expect(auth.currentUser).toEqual(before);
+    expect(auth.takeRedirectLink()).toBe(false);
   });
 
   it('switches to the account that owns the identity, which keeps its balance and gains the levels, ended ones staying ended', async () => {
@@ -183,12 +189,6 @@ describe('AuthService', () => {
     expect(levelWrites()).toEqual([]);
   });
 
-  it('answers false when the native sign-in is cancelled', async () => {
-    await startSequence();
-    cloud.identities.push(null);
-    expect(await auth.linkWithPopupNative(GOOGLE)).toBe(false);
-  });
-
   it('carries nothing over from an account that was not anonymous', async () => {
     await existingAccount(APPLE, 'ed@example.com', { tokens: 3, gift: inFuture(10) });
     await startSequence();
@@ -204,11 +204,12 @@ describe('AuthService', () => {
   });
 
   describe('redirect', () => {
-    it('answers true when no link is pending', async () => {
+    it('answers true when no link is pending, with no link to tell', async () => {
       expect(await startSequence({ redirect: true })).toBe(true);
+      expect(auth.takeRedirectLink()).toBe(false);
     });
 
-    it('completes a pending link at the next start, keeping the account', async () => {
+    it('completes a pending link at the next start, keeping the account, and tells it once', async () => {
       await startSequence();
       const uid = auth.currentUser!.uid;
       cloud.identities.push({ email: 'gil@example.com' });
@@ -216,6 +217,18 @@ describe('AuthService', () => {
       await startPage();
       expect(await startSequence({ redirect: true })).toBe(true);
       expect(auth.currentUser).toMatchObject({ uid, isAnonymous: false });
+      expect(auth.takeRedirectLink()).toBe(true);
+      expect(auth.takeRedirectLink()).toBe(false);
+    });
+
+    it.each([
+      ['a redirect the player backed out of', 'auth/redirect-cancelled-by-user', true],
+      ['a failed redirect', 'auth/network-request-failed', false],
+    ])('%s answers %s at the start', async (_, code, answer) => {
+      await startSequence();
+      vi.spyOn(backend.auth, 'getRedirectResult').mockRejectedValue(new CloudAuthError(code));
+      expect(await auth.getRedirectResult()).toBe(answer);
+      expect(auth.takeRedirectLink()).toBe(false);
     });
 
     it('switching to the owner of the identity at start carries the anonymous levels over', async () => {
@@ -233,6 +246,7 @@ describe('AuthService', () => {
       await startPage();
       expect(await startSequence({ redirect: true })).toBe(true);
       expect(auth.currentUser?.uid).toBe(owner);
+      expect(auth.takeRedirectLink()).toBe(true);
       await vi.waitFor(() => expect(firestore.getLevels()).toEqual({ '1_1_1': true, '5_5_1': true }));
       expect(firestore.getTokens()).toBe(40);
     });

@@ -1,9 +1,20 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { environment } from '../../common/environment/environment';
+import { isCancelledSignIn } from './cloud/cancellations';
 import { CLOUD_BACKEND } from './cloud/cloud-backend';
 import { AuthCredential, AuthErrorCode, AuthPort, CloudAuthError, CloudUser } from './cloud/ports';
 import { carryOverEntries, type LevelMap } from './economy';
 import { FirestoreService } from './firestore-service';
 import { NativeBridge, ProviderId } from './native-bridge';
+
+/** The player closed or cancelled the sign-in: nothing changed, and there is nothing to report. */
+export const CANCELLED = 'cancelled';
+
+/** true once signed in or linked, false when it failed, or CANCELLED. */
+export type LinkResult = boolean | typeof CANCELLED;
+
+/** What the game tells the player once a sign-in they asked for went through. */
+export const SIGNED_IN = 'Connexion réussie';
 
 /** The player's account: sign-in, linking of a Google or Apple identity, sign-out and deletion. */
 @Injectable({ providedIn: 'root' })
@@ -11,10 +22,14 @@ export class AuthService {
   private readonly backend = inject(CLOUD_BACKEND);
   private readonly firestore = inject(FirestoreService);
 
+  /** Without a cloud project an identity is only a name kept on this device, checked by nobody. */
+  readonly deviceIdentities = environment.lexidor.backend === 'local';
+
   private port: AuthPort | undefined;
   private readonly user = signal<CloudUser | null>(null);
   private attached: Promise<void> | undefined;
   private previous: CloudUser | null | undefined;
+  private redirectLinked = false;
   /** Levels of an anonymous account read just before a switch that the record could not see yet. */
   private stashed: { uid: string; levels: LevelMap } | undefined;
 
@@ -44,8 +59,8 @@ export class AuthService {
     });
   }
 
-  async linkWithPopup(providerId: ProviderId): Promise<boolean> {
-    return this.attempt(async (auth) => {
+  async linkWithPopup(providerId: ProviderId): Promise<LinkResult> {
+    return this.attemptLink(async (auth) => {
       try {
         this.refresh(await auth.linkWithPopup(providerId));
         return true;
@@ -60,36 +75,48 @@ export class AuthService {
     });
   }
 
-  async linkWithPopupNative(providerId: ProviderId): Promise<boolean> {
-    return this.attempt(async (auth) => {
+  async linkWithPopupNative(providerId: ProviderId): Promise<LinkResult> {
+    return this.attemptLink(async (auth) => {
       const token = await auth.nativeSignIn(providerId);
       return this.signInWithCredential(auth.oauthCredential(providerId, token.idToken, token.nonce));
     });
   }
 
-  async linkWithRedirect(providerId: ProviderId): Promise<boolean> {
-    return this.attempt(async (auth) => {
+  async linkWithRedirect(providerId: ProviderId): Promise<LinkResult> {
+    return this.attemptLink(async (auth) => {
       const linked = auth.currentUser?.providerData.some((info) => info.providerId === providerId);
       await (linked ? auth.reauthenticateWithRedirect(providerId) : auth.linkWithRedirect(providerId));
       return true;
     });
   }
 
+  /** A redirect the player backed out of leaves the account as it was, which is no failure. */
   async getRedirectResult(): Promise<boolean> {
-    return this.attempt(async (auth) => {
+    const result = await this.attemptLink(async (auth) => {
       try {
         const linked = await auth.getRedirectResult();
         if (linked) {
           this.refresh(linked);
+          this.redirectLinked = true;
         }
         return true;
       } catch (error) {
         if (error instanceof CloudAuthError && error.code === AuthErrorCode.CREDENTIAL_ALREADY_IN_USE) {
           await this.stashLevelsBeforeSwitch();
         }
-        return this.onLinkConflict(error);
+        const switched = await this.onLinkConflict(error);
+        this.redirectLinked = switched;
+        return switched;
       }
     });
+    return result !== false;
+  }
+
+  /** Whether the start completed a sign-in begun by a redirect; told once. */
+  takeRedirectLink(): boolean {
+    const linked = this.redirectLinked;
+    this.redirectLinked = false;
+    return linked;
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<boolean> {
@@ -171,11 +198,20 @@ export class AuthService {
     }
   }
 
+  private async attemptLink(action: (auth: AuthPort) => Promise<boolean>): Promise<LinkResult> {
+    try {
+      return await action(await this.auth());
+    } catch (error) {
+      return isCancelledSignIn(error) ? CANCELLED : false;
+    }
+  }
+
+  /** Switches to the account that owns the identity; any other failure goes on to the caller. */
   private async onLinkConflict(error: unknown): Promise<boolean> {
     if (error instanceof CloudAuthError && error.code === AuthErrorCode.CREDENTIAL_ALREADY_IN_USE && error.credential) {
       return this.signInWithCredential(error.credential);
     }
-    return false;
+    throw error;
   }
 
   /**

@@ -23,3 +23,9 @@ export interface ButtonDescription<T = unknown> {
   icon?: string;
   data?: T;
 }
+
+/**
+ * Sent on the document when the player presses the device's back: a dialog of plain elements
+ * (outside the kit's overlays) that takes it closes itself and cancels the event.
+ */
+export const BACK_EVENT = 'lexidor-back';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../common/environment/environment';
 import { ModalService } from './modal-service';
+import { ToastService } from './toast-service';
 import { NativeBridge } from './native-bridge';
 import { ShareContent, shortLinkRequest } from './sharing/share-texts';
 
@@ -10,8 +11,11 @@ const links = environment.lexidor.dynamic_links;
 @Injectable({ providedIn: 'root' })
 export class DynamicLinksService {
   private readonly modals = inject(ModalService);
+  private readonly toasts = inject(ToastService);
 
   readonly mainShortLink = `${links.domainUriPrefix}/share`;
+  /** A device has its share sheet or not for as long as the game runs. */
+  private shareSheet: Promise<boolean> | undefined;
 
   /** The short link to `deepLinkPrefix` + path; undefined on any failure. */
   async getShortLink(path: string, description: string): Promise<string | undefined> {
@@ -33,12 +37,16 @@ export class DynamicLinksService {
     }
   }
 
+  /** Whether a share button belongs on screen: a share sheet, or else a clipboard for the link. */
+  async canShare(): Promise<boolean> {
+    return (await this.hasShareSheet()) || NativeBridge.canCopy();
+  }
+
   /** Shares a screen of the game; a failed link offers to try again. */
   async share(content: ShareContent): Promise<void> {
     const link = await this.getShortLink(content.path, content.description);
     if (link) {
-      // The outcome of the share sheet (sent, cancelled) is not ours to report.
-      await NativeBridge.share(link, content.message).catch(() => undefined);
+      await this.shareLink(link, content.message);
       return;
     }
     await this.modals.presentModalError((result) => {
@@ -46,5 +54,20 @@ export class DynamicLinksService {
         void this.share(content);
       }
     }, true);
+  }
+
+  /** Opens the share sheet with the link, or copies the link where the device has no share sheet. */
+  async shareLink(link: string, message: string): Promise<void> {
+    if (await this.hasShareSheet()) {
+      // The outcome of the share sheet (sent, cancelled) is not ours to report.
+      await NativeBridge.share(link, message).catch(() => undefined);
+    } else if (await NativeBridge.copy(link)) {
+      await this.toasts.presentDone('Lien copié');
+    }
+  }
+
+  private hasShareSheet(): Promise<boolean> {
+    this.shareSheet ??= NativeBridge.canShare();
+    return this.shareSheet;
   }
 }

@@ -37,6 +37,12 @@ export function shareOptions(url: string, message: string) {
 
 /** The only door to the device: native shells through Capacitor, browsers through their own APIs. */
 export class NativeBridge {
+  /**
+   * Outside a shell the App plugin loads its browser stand-in at its first call: two first calls at
+   * once would each load one, and the listener given to the first would be lost.
+   */
+  private static appListeners: Promise<unknown> = Promise.resolve();
+
   static isNativePlatform(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -78,7 +84,38 @@ export class NativeBridge {
     await Share.share(shareOptions(url, message));
   }
 
-  static async addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
-    await App.addListener('appUrlOpen', (event) => handler({ url: event.url }));
+  /** Whether a text can be put on the clipboard: where there is no share sheet, links are copied. */
+  static canCopy(): boolean {
+    return typeof globalThis.navigator?.clipboard?.writeText === 'function';
+  }
+
+  /** true once the text is on the clipboard; false when the browser refused it. */
+  static async copy(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  static addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
+    return NativeBridge.addAppListener(() => App.addListener('appUrlOpen', (event) => handler({ url: event.url })));
+  }
+
+  /** The device's back button or gesture (Android); once listened to, the shell no longer acts on it. */
+  static addBackButtonListener(handler: () => void): Promise<void> {
+    return NativeBridge.addAppListener(() => App.addListener('backButton', () => handler()));
+  }
+
+  /** Leaves the game for the device's home, as back does from an app's first screen. */
+  static async leaveApp(): Promise<void> {
+    await App.minimizeApp();
+  }
+
+  private static addAppListener(add: () => Promise<unknown>): Promise<void> {
+    const added = NativeBridge.appListeners.then(add);
+    NativeBridge.appListeners = added.catch(() => undefined);
+    return added.then(() => undefined);
   }
 }

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { diamond } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AnimationProvider } from '../../../common/animation/animation-provider';
-import { countdownText } from '../../services/economy';
+import { giftCountdownLabel } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { UtilsProvider } from '../../services/utils-provider';
@@ -38,9 +38,11 @@ export class ModalGiftComponent {
     if (this.unwrapping()) {
       return 'Ouverture...';
     }
-    return this.available() ? 'Ouvrir' : countdownText(this.gift.seconds);
+    return this.available() ? 'Ouvrir' : giftCountdownLabel(this.gift.seconds);
   });
   readonly buttonOpenDisabled = computed(() => !this.available() || this.unwrapping());
+  /** The button shows the countdown, which must stay readable although it cannot be pressed. */
+  protected readonly counting = computed(() => !this.available() && !this.unwrapping());
   protected readonly balance = computed(() => UtilsProvider.numberFormatted(this.firestore.getTokens()));
 
   constructor() {

@@ -15,13 +15,13 @@ import { ModalCardFrame } from '../frame/modal-card-frame';
   template: `
     <lexidor-modal-card-frame icon="diamond-outline" iconColor="danger" title="Solde insuffisant">
       @if (available()) {
-        <p class="note"><em>Un cadeau est disponnible : </em></p>
+        <p class="note"><em>Un cadeau est disponible : </em></p>
         <ion-button class="gift" fill="clear" color="danger" aria-label="Ouvrir le cadeau" (click)="presentModalGift()">
           <ion-icon slot="icon-only" name="gift-sharp" aria-hidden="true" />
         </ion-button>
       } @else {
         <p class="note">
-          <em> Prochain cadeau disponnible dans </em><strong class="countdown">{{ giftButtonLabel() }}</strong>
+          <em> Prochain cadeau disponible dans </em><strong class="countdown">{{ giftButtonLabel() }}</strong>
         </p>
       }
       <ng-container cardButtons>

@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
 import { AlertService } from '../../services/alert-service';
-import { AuthService } from '../../services/auth-service';
+import { AuthService, CANCELLED, LinkResult } from '../../services/auth-service';
 import { PageReloader } from '../../services/cloud/page-reloader';
 import type { CloudUser } from '../../services/cloud/ports';
 import { ButtonDescription, DialogRole, DismissResult, OnDismiss } from '../../services/dialog-types';
@@ -13,6 +13,7 @@ import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
 import { LoaderService } from '../../services/loader-service';
 import { ModalService } from '../../services/modal-service';
+import { ToastService } from '../../services/toast-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
 import { AVATAR_FALLBACK, ModalSettingsComponent } from './modal-settings';
@@ -45,7 +46,7 @@ describe('ModalSettingsComponent', () => {
   let alerts: Shown[];
   let sheets: Shown[];
   let errors: OnDismiss<boolean>[];
-  let outcomes: Record<string, (boolean | undefined)[]>;
+  let outcomes: Record<string, (LinkResult | undefined)[]>;
   let fixture: ComponentFixture<ModalSettingsComponent>;
 
   const outcome = (name: string) => async () => {
@@ -57,6 +58,7 @@ describe('ModalSettingsComponent', () => {
     get currentUser() {
       return user();
     },
+    deviceIdentities: false,
     linkWithPopup: vi.fn(outcome('linkWithPopup')),
     linkWithPopupNative: vi.fn(outcome('linkWithPopupNative')),
     linkWithRedirect: vi.fn(outcome('linkWithRedirect')),
@@ -66,6 +68,7 @@ describe('ModalSettingsComponent', () => {
   const status = new BehaviorSubject(false);
   const setAvailable = (value: boolean) => status.next(value);
   const reload = vi.fn(() => log.push('reload'));
+  const shareLink = vi.fn(async () => undefined);
 
   async function open(): Promise<HTMLElement> {
     fixture = TestBed.createComponent(ModalSettingsComponent);
@@ -95,6 +98,7 @@ describe('ModalSettingsComponent', () => {
 
   beforeEach(() => {
     user.set(anonymous);
+    auth.deviceIdentities = false;
     tokens.set(1234);
     status.next(false);
     seconds.set(65);
@@ -163,7 +167,11 @@ describe('ModalSettingsComponent', () => {
             dismissLoader: vi.fn(async () => void log.push('loader away')),
           },
         },
-        { provide: DynamicLinksService, useValue: { mainShortLink: 'https://lien.example/share' } },
+        { provide: ToastService, useValue: { presentDone: vi.fn(async (message: string) => void log.push(`done ${message}`)) } },
+        {
+          provide: DynamicLinksService,
+          useValue: { mainShortLink: 'https://lien.example/share', canShare: () => NativeBridge.canShare(), shareLink },
+        },
         { provide: PageReloader, useValue: { reload } },
         { provide: Platform, useValue: { is: (name: string) => platforms.has(name) } },
       ],
@@ -221,6 +229,28 @@ describe('ModalSettingsComponent', () => {
       expect(item(root, 'Cadeau')?.querySelector('em')?.textContent).toBe('Disponible');
     });
 
+    it.each<[string, boolean, string]>([
+      ['a browser', false, 'dans ce navigateur'],
+      ['the native shell', true, 'dans cette application'],
+    ])('without a cloud project shows in %s an identity of this device, not a provider account', async (_, native, place) => {
+      auth.deviceIdentities = true;
+      vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
+      user.set(linked(ProviderId.GOOGLE));
+      const root = await open();
+      expect(root.querySelector('.profile-device')?.textContent).toBe(
+        `Identité de cet appareil, non vérifiée : votre progression reste ${place}.`,
+      );
+      expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')?.textContent).toBe('Cet appareil');
+      expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')).toBeNull();
+    });
+
+    it('with a cloud project names the provider and says nothing of the device', async () => {
+      user.set(linked(ProviderId.GOOGLE));
+      const root = await open();
+      expect(root.querySelector('.profile-device')).toBeNull();
+      expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')).toBeNull();
+    });
+
     it('follows a sign-in while open: the profile replaces the sign-in view', async () => {
       const root = await open();
       expect(root.querySelector('.sign-in')).not.toBeNull();
@@ -247,19 +277,33 @@ describe('ModalSettingsComponent', () => {
   });
 
   describe('linkToProvider', () => {
-    it.each<[string, string[], boolean, string]>([
-      ['a desktop browser', ['desktop'], false, 'linkWithPopup'],
-      ['a phone browser', ['mobile', 'android'], false, 'linkWithRedirect'],
-      ['the native shell', ['ios'], true, 'linkWithPopupNative'],
-    ])('in %s uses %s', async (_name, kinds, native, method) => {
+    // the redirect leaves the page on success: the next start tells the player
+    it.each<[string, string[], boolean, string, string[]]>([
+      ['a desktop browser', ['desktop'], false, 'linkWithPopup', ['done Connexion réussie']],
+      ['a phone browser', ['mobile', 'android'], false, 'linkWithRedirect', []],
+      ['the native shell', ['ios'], true, 'linkWithPopupNative', ['done Connexion réussie']],
+    ])('in %s uses %s', async (_name, kinds, native, method, after) => {
       platforms.clear();
       kinds.forEach((kind) => platforms.add(kind));
       vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
       await open();
       await fixture.componentInstance.linkToProvider(ProviderId.GOOGLE);
-      expect(log).toEqual(['loader', method, 'loader away']);
+      expect(log).toEqual(['loader', method, 'loader away', ...after]);
       expect(auth[method as 'linkWithPopup']).toHaveBeenCalledWith(ProviderId.GOOGLE);
     });
+
+    it.each([['linkWithPopup'], ['linkWithRedirect'], ['linkWithPopupNative']])(
+      'a sign-in cancelled in %s shows nothing more',
+      async (method) => {
+        outcomes[method] = [CANCELLED];
+        platforms.clear();
+        platforms.add(method === 'linkWithPopup' ? 'desktop' : 'mobile');
+        vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(method === 'linkWithPopupNative');
+        await open();
+        await fixture.componentInstance.linkToProvider(ProviderId.APPLE);
+        expect(log).toEqual(['loader', method, 'loader away']);
+      },
+    );
 
     it('runs from the sign-in buttons with their provider', async () => {
       const root = await open();
@@ -396,12 +440,12 @@ describe('ModalSettingsComponent', () => {
       expect(item(root, 'Version')?.querySelector('ion-note')?.textContent).toBe(environment.lexidor.version);
     });
 
-    it('offers sharing once the share sheet is known to exist, with the main short link', async () => {
+    it('offers sharing once the device is known to share or copy, with the main short link', async () => {
       vi.mocked(NativeBridge.canShare).mockResolvedValue(true);
       const root = await about();
       item(root, "Partager l'application")!.click();
       await settle();
-      expect(NativeBridge.share).toHaveBeenCalledWith('https://lien.example/share', APP_SHARE_MESSAGE);
+      expect(shareLink).toHaveBeenCalledWith('https://lien.example/share', APP_SHARE_MESSAGE);
     });
 
     it('replaces the site icon by a warning when it cannot be loaded', async () => {

@@ -31,13 +31,14 @@ import {
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
 import { AlertService } from '../../services/alert-service';
-import { AuthService } from '../../services/auth-service';
+import { AuthService, LinkResult, SIGNED_IN } from '../../services/auth-service';
 import { PageReloader } from '../../services/cloud/page-reloader';
 import { DialogRole } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
 import { LoaderService } from '../../services/loader-service';
 import { ModalService } from '../../services/modal-service';
+import { ToastService } from '../../services/toast-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
@@ -76,6 +77,7 @@ export class ModalSettingsComponent {
   private readonly alerts = inject(AlertService);
   private readonly sheets = inject(ActionSheetService);
   private readonly loader = inject(LoaderService);
+  private readonly toasts = inject(ToastService);
   private readonly links = inject(DynamicLinksService);
   private readonly reloader = inject(PageReloader);
   private readonly platform = inject(Platform);
@@ -95,6 +97,8 @@ export class ModalSettingsComponent {
   readonly giftLabel = computed(() => giftLabel(this.giftAvailable(), this.gift.seconds));
 
   protected readonly view = computed(() => profileView(this.auth.currentUser));
+  protected readonly deviceIdentity = this.auth.deviceIdentities;
+  protected readonly progressPlace = NativeBridge.isNativePlatform() ? 'dans cette application' : 'dans ce navigateur';
   protected readonly identity = computed(() => this.auth.currentUser?.providerData[0]);
   protected readonly balance = computed(() => UtilsProvider.numberFormatted(this.firestore.getTokens()));
   protected readonly providerIcon = computed(() => {
@@ -128,7 +132,7 @@ export class ModalSettingsComponent {
       trashOutline,
       warningOutline,
     });
-    void NativeBridge.canShare().then((able) => this.canShare.set(able));
+    void this.links.canShare().then((able) => this.canShare.set(able));
   }
 
   protected choose(value: unknown): void {
@@ -148,8 +152,8 @@ export class ModalSettingsComponent {
     return this.modals.dismiss();
   }
 
-  async share(): Promise<void> {
-    await NativeBridge.share(this.links.mainShortLink, APP_SHARE_MESSAGE).catch(() => undefined);
+  share(): Promise<void> {
+    return this.links.shareLink(this.links.mainShortLink, APP_SHARE_MESSAGE);
   }
 
   async rateApp(): Promise<void> {
@@ -202,7 +206,8 @@ export class ModalSettingsComponent {
   }
 
   linkWithRedirect(providerId: ProviderId): Promise<void> {
-    return this.link(providerId, () => this.auth.linkWithRedirect(providerId));
+    // on success the page is left; the next start tells how it went
+    return this.link(providerId, () => this.auth.linkWithRedirect(providerId), false);
   }
 
   async signOut(): Promise<void> {
@@ -238,11 +243,14 @@ export class ModalSettingsComponent {
     );
   }
 
-  private async link(providerId: ProviderId, action: () => Promise<boolean>): Promise<void> {
+  /** A cancelled sign-in changes nothing and says nothing; only a failure offers a retry. */
+  private async link(providerId: ProviderId, action: () => Promise<LinkResult>, announce = true): Promise<void> {
     await this.loader.presentLoader();
     const linked = await action();
     await this.loader.dismissLoader();
-    if (!linked) {
+    if (linked === true && announce) {
+      await this.toasts.presentDone(SIGNED_IN);
+    } else if (linked === false) {
       await this.offerRetry(() => this.linkToProvider(providerId));
     }
   }

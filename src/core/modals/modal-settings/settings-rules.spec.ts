@@ -8,8 +8,8 @@ describe('giftLabel', () => {
     [false, 65, 'Disponible dans 01:05'],
     [false, 59, 'Disponible dans 00:59'],
     [false, 3599, 'Disponible dans 59:59'],
-    // hours are not shown
-    [false, 3725, 'Disponible dans 02:05'],
+    [false, 3725, 'Disponible dans 1:02:05'],
+    [false, 3600, 'Disponible dans 1:00:00'],
   ])('available %s with %i s left reads "%s"', (available, seconds, label) => {
     expect(giftLabel(available, seconds)).toBe(label);
   });

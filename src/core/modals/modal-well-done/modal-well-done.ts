@@ -5,7 +5,6 @@ import { arrowForward, people } from 'ionicons/icons';
 import { Playground } from '../../catalogue';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { ModalService } from '../../services/modal-service';
-import { NativeBridge } from '../../services/native-bridge';
 import { RouterService } from '../../services/router-service';
 import { LevelAddress, subThemeShare } from '../../services/sharing/share-texts';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
@@ -75,7 +74,7 @@ export class ModalWellDoneComponent {
 
   constructor() {
     addIcons({ people, arrowForward });
-    void NativeBridge.canShare().then((canShare) => this.canShare.set(canShare));
+    void this.links.canShare().then((canShare) => this.canShare.set(canShare));
   }
 
   dismiss(): Promise<void> {

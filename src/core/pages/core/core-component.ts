@@ -7,6 +7,7 @@ import { filter } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
 import { deepLinkCommands } from '../../navigation/deep-link';
 import { AlertService } from '../../services/alert-service';
+import { BackService } from '../../services/back-service';
 import { DialogRole } from '../../services/dialog-types';
 import { ModalService } from '../../services/modal-service';
 import { NativeBridge } from '../../services/native-bridge';
@@ -39,6 +40,7 @@ export class CoreComponent {
     this.observeVersionUpdates();
     void this.observeNetworkStatus();
     void this.observeDeepLink();
+    inject(BackService).start();
   }
 
   async presentAlertUpdateApp(): Promise<void> {

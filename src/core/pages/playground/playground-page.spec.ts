@@ -7,12 +7,12 @@ import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { deriveStatus, levelKey, type LevelMap } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
-import { NativeBridge } from '../../services/native-bridge';
 import { RemoteConfigService } from '../../services/remote-config-service';
 import { RouterService } from '../../services/router-service';
 import { PlaygroundPage } from './playground-page';
 
 const PLACE = 10;
+const WIN = 5;
 
 /** The record as a signal that, unlike the cloud, learns of a success at once. */
 class FakeRecord {
@@ -61,6 +61,7 @@ describe('PlaygroundPage', () => {
   };
   const navigate = vi.fn(async () => undefined);
   const share = vi.fn(async () => undefined);
+  const canShare = vi.fn(async () => false);
 
   function playground(idRiddle: number, text: string, hints = true): Playground {
     return {
@@ -113,7 +114,7 @@ describe('PlaygroundPage', () => {
     Object.values(modals).forEach((spy) => spy.mockClear());
     navigate.mockClear();
     share.mockClear();
-    vi.spyOn(NativeBridge, 'canShare').mockResolvedValue(false);
+    canShare.mockReset().mockResolvedValue(false);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -121,10 +122,10 @@ describe('PlaygroundPage', () => {
         provideRouter([]),
         { provide: ActivatedRoute, useValue: {} },
         { provide: FirestoreService, useValue: record },
-        { provide: RemoteConfigService, useValue: { place: PLACE } },
+        { provide: RemoteConfigService, useValue: { place: PLACE, win: WIN } },
         { provide: ModalService, useValue: modals },
         { provide: RouterService, useValue: { navigate } },
-        { provide: DynamicLinksService, useValue: { share } },
+        { provide: DynamicLinksService, useValue: { share, canShare } },
       ],
     });
   });
@@ -168,6 +169,22 @@ describe('PlaygroundPage', () => {
       await tapTile('a');
       await tapTile('b');
       expect(modals.presentModalWellDone).not.toHaveBeenCalled();
+    });
+
+    it('shows the reward beside the balance once solved, and none before', async () => {
+      await open(1, 'ab');
+      const reward = () => root().querySelector('.balance .reward');
+      await tapTile('a');
+      expect(reward()).toBeNull();
+      await tapTile('b');
+      expect(reward()?.textContent).toBe(`+${WIN} jetons gagnés`);
+      expect(reward()?.getAttribute('role')).toBe('status');
+    });
+
+    it('shows no reward on a level opened already ended', async () => {
+      record.levels.set({ [levelKey(id, subTheme.id, 1)]: true });
+      await open(1, 'ab');
+      expect(root().querySelector('.reward')).toBeNull();
     });
 
     it('switches to the summary once the record shows the level ended', async () => {
@@ -261,7 +278,7 @@ describe('PlaygroundPage', () => {
 
     it('shows "Partager" only once the device says it can share', async () => {
       let answer!: (value: boolean) => void;
-      vi.mocked(NativeBridge.canShare).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      canShare.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       record.levels.set({ [levelKey(id, subTheme.id, 1)]: true });
       await open(1, 'ab');
       fixture.componentInstance.ionViewWillEnter();

@@ -8,7 +8,6 @@ import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { LevelStatus } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
-import { NativeBridge } from '../../services/native-bridge';
 import { RemoteConfigService } from '../../services/remote-config-service';
 import { RouterService } from '../../services/router-service';
 import { levelShare } from '../../services/sharing/share-texts';
@@ -76,6 +75,8 @@ export class PlaygroundPage {
   );
   protected readonly ended = computed(() => this.status() === LevelStatus.ENDED);
   protected readonly balance = computed(() => UtilsProvider.numberFormatted(this.firestore.getTokens()));
+  /** The tokens this success has just earned, shown beside the balance. */
+  protected readonly reward = signal(0);
 
   private entered = false;
 
@@ -89,7 +90,7 @@ export class PlaygroundPage {
   }
 
   ionViewWillEnter(): void {
-    void NativeBridge.canShare().then((canShare) => this.canShare.set(canShare));
+    void this.links.canShare().then((canShare) => this.canShare.set(canShare));
     if (this.entered) {
       this.newBoard();
     }
@@ -139,6 +140,9 @@ export class PlaygroundPage {
     const subTheme = theme && TopicCatalogue.getItem(idSubItem, theme);
     // Counted before the record can learn of this success.
     const unfinished = subTheme ? unfinishedLevels(this.firestore.getLevels(), id, idSubItem, subTheme.items) : 0;
+    if (!this.ended()) {
+      this.reward.set(this.remoteConfig.win);
+    }
     this.firestore.endedLevel(id, idSubItem, idRiddle);
     if (unfinished === 1) {
       void this.modals.presentModalWellDone(this.playground, this.params);

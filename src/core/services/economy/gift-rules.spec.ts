@@ -2,6 +2,7 @@ import { canCharge } from './charges';
 import {
   countdownText,
   drawGift,
+  giftCountdownLabel,
   nextAvailability,
   nextGiftSeconds,
   parseGiftInterval,
@@ -99,12 +100,21 @@ describe('countdownText', () => {
     [60, '01:00'],
     [61, '01:01'],
     [3599, '59:59'],
-    [3600, '00:00'],
-    [3661, '01:01'],
-    [86399, '59:59'],
+    [3600, '1:00:00'],
+    [3661, '1:01:01'],
+    [3725, '1:02:05'],
+    [3909, '1:05:09'],
+    [86399, '23:59:59'],
+    [90061, '25:01:01'],
+    [59.9, '00:59'],
     [-1, '00:00'],
     [-3700, '00:00'],
   ])('%i s → %s', (seconds, text) => {
     expect(countdownText(seconds)).toBe(text);
+  });
+
+  it('is said with what it counts', () => {
+    expect(giftCountdownLabel(3909)).toBe('Prochain cadeau dans 1:05:09');
+    expect(giftCountdownLabel(65)).toBe('Prochain cadeau dans 01:05');
   });
 });

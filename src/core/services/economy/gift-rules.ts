@@ -53,11 +53,17 @@ export function nextAvailability(seconds: number, available: boolean): boolean {
   return available;
 }
 
-/** "MM:SS" with the hours dropped; a gift already available reads 00:00. */
+/** "MM:SS", with the hours in front ("H:MM:SS") from one hour on; a gift already available reads 00:00. */
 export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
-  const minutes = Math.floor(s / 60) % 60;
-  return `${pad(minutes)}:${pad(s % 60)}`;
+  const hours = Math.floor(s / 3600);
+  const rest = `${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
+  return hours > 0 ? `${hours}:${rest}` : rest;
+}
+
+/** What the countdown counts, said with it. */
+export function giftCountdownLabel(seconds: number): string {
+  return `Prochain cadeau dans ${countdownText(seconds)}`;
 }
 
 function pad(n: number): string {

@@ -3,6 +3,7 @@ export { GiftCountdown } from './gift-countdown';
 export {
   countdownText,
   drawGift,
+  giftCountdownLabel,
   nextAvailability,
   nextGiftSeconds,
   parseGiftInterval,

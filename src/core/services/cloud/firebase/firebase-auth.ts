@@ -20,6 +20,7 @@ import {
   User,
 } from 'firebase/auth';
 import { NativeBridge } from '../../native-bridge';
+import { isNativeCancellation } from '../cancellations';
 import {
   AuthCredential,
   AuthErrorCode,
@@ -87,10 +88,11 @@ export class FirebaseAuthPort implements AuthPort {
 
   nativeSignIn(providerId: string): Promise<NativeIdentityToken> {
     return this.call(async () => {
-      const result =
-        providerId === GoogleAuthProvider.PROVIDER_ID
-          ? await NativeBridge.signInWithGoogle()
-          : await NativeBridge.signInWithApple();
+      const result = await (
+        providerId === GoogleAuthProvider.PROVIDER_ID ? NativeBridge.signInWithGoogle() : NativeBridge.signInWithApple()
+      ).catch((error: unknown) => {
+        throw isNativeCancellation(error) ? new CloudAuthError(AuthErrorCode.CANCELLED) : error;
+      });
       const idToken = result.credential?.idToken;
       if (!idToken) {
         throw new CloudAuthError(AuthErrorCode.CANCELLED);

@@ -1,4 +1,5 @@
 import { CloudBackend } from '../ports';
+import { NativeBridge } from '../../native-bridge';
 import { promptIdentity } from './identity-prompt';
 import { IdentityPrompt, LocalAuth } from './local-auth';
 import { openLocalDatabase } from './local-database';
@@ -28,7 +29,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   void navigator.storage?.persist?.().catch(() => false);
   const db = await openLocalDatabase(name);
   const auth = new LocalAuth(db, `${name}:auth`, {
-    prompt: options.prompt ?? ((providerId) => promptIdentity(providerId)),
+    prompt: options.prompt ?? ((providerId) => promptIdentity(providerId, NativeBridge.isNativePlatform() ? 'app' : 'browser')),
     leavePage: options.leavePage ?? (() => location.reload()),
     now: options.now,
   });
