@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { BoardStore } from './board-store';
 import { CLOUD_BACKEND } from './cloud/cloud-backend';
 import { AuthCredential, AuthErrorCode, AuthPort, CloudAuthError, CloudUser } from './cloud/ports';
 import { carryOverEntries, type LevelMap } from './economy';
@@ -10,6 +11,7 @@ import { NativeBridge, ProviderId } from './native-bridge';
 export class AuthService {
   private readonly backend = inject(CLOUD_BACKEND);
   private readonly firestore = inject(FirestoreService);
+  private readonly boards = inject(BoardStore);
 
   private port: AuthPort | undefined;
   private readonly user = signal<CloudUser | null>(null);
@@ -102,6 +104,8 @@ export class AuthService {
   async signOut(): Promise<boolean> {
     return this.attempt(async (auth) => {
       await auth.signOut();
+      // the next player of this device starts on empty boards
+      this.boards.clear();
       if (NativeBridge.isNativePlatform()) {
         await auth.nativeSignOut();
       }
@@ -115,6 +119,7 @@ export class AuthService {
     try {
       const auth = await this.auth();
       await auth.deleteUser();
+      this.boards.clear();
       if (NativeBridge.isNativePlatform()) {
         await auth.nativeSignOut();
       }
