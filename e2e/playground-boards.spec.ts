@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import {
   LETTERS,
@@ -118,6 +118,19 @@ const LONGEST = (() => {
   return chosen.filter((level, i) => chosen.findIndex((other) => other.text === level.text) === i);
 })();
 
+/** Answers played word by word with the longest word and the longest text. */
+const LONGEST_IN_WORDS = (() => {
+  const levels = SUB_THEMES.flatMap(({ theme, subTheme }) =>
+    subTheme.items
+      .filter((level) => !isLetterMode(level.text))
+      .map((level) => ({ path: address({ theme, subTheme }, level.id), text: level.text })),
+  );
+  const longestWord = (text: string) => Math.max(...text.split(' ').map((word) => word.length));
+  const byWord = [...levels].sort((a, b) => longestWord(b.text) - longestWord(a.text))[0];
+  const byText = [...levels].sort((a, b) => b.text.length - a.text.length)[0];
+  return byWord.text === byText.text ? [byWord] : [byWord, byText];
+})();
+
 /** Opens a level whether it is open or not yet: the unlock offer costs one token here. */
 async function openLevel(page: Page, path: string): Promise<void> {
   await open(page, path);
@@ -225,11 +238,32 @@ for (const size of [
         .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().width));
       expect(Math.min(...tiles)).toBeGreaterThanOrEqual(24);
 
-      const shot = testInfo.outputPath(`${size.width}x${size.height}-${level.path.slice(6).replaceAll('/', '-')}.png`);
-      await page.screenshot({ path: shot });
-      await testInfo.attach(level.text, { path: shot, contentType: 'image/png' });
+      await attachScreen(page, testInfo, size, level);
+    }
+    for (const level of LONGEST_IN_WORDS) {
+      await openLevel(page, level.path);
+      const boxes = await slotBoxes(page);
+      expect(boxes).toHaveLength(pieces(level.text).length);
+      for (const box of boxes) {
+        expect(box.height, `${level.text}: slot height`).toBeGreaterThanOrEqual(24);
+        expect(box.fontSize, `${level.text}: letter size`).toBeGreaterThanOrEqual(12);
+        expect(box.left, `${level.text}: slot cut on the left`).toBeGreaterThanOrEqual(0);
+        expect(box.right, `${level.text}: slot cut on the right`).toBeLessThanOrEqual(size.width);
+      }
+      await attachScreen(page, testInfo, size, level);
     }
   });
+}
+
+async function attachScreen(
+  page: Page,
+  testInfo: TestInfo,
+  size: { width: number; height: number },
+  level: { path: string; text: string },
+): Promise<void> {
+  const shot = testInfo.outputPath(`${size.width}x${size.height}-${level.path.slice(6).replaceAll('/', '-')}.png`);
+  await page.screenshot({ path: shot, fullPage: true });
+  await testInfo.attach(level.text, { path: shot, contentType: 'image/png' });
 }
 
 test('the longest answer stays readable in the summary once ended', async ({ page }, testInfo) => {
