@@ -209,49 +209,53 @@ function expectBreaksAfterHyphens(text: string, rows: string[]): void {
   expect(next, text).toBe(rows.length);
 }
 
-for (const size of [
-  { width: 360, height: 780 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-  { width: 1366, height: 900 },
-]) {
-  test(`the longest answers stay readable at ${size.width} × ${size.height}`, async ({ page }, testInfo) => {
-    test.setTimeout(120_000);
-    await page.setViewportSize(size);
-    // the rows fade in otherwise, and the screenshots would catch them half drawn
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await setEconomy(page, { tokens: 100000, unlock: 1, place: 1 });
-    for (const level of LONGEST) {
-      await openLevel(page, level.path);
-      const boxes = await slotBoxes(page);
-      expect(boxes).toHaveLength([...level.text].filter((c) => c !== ' ').length);
-      for (const box of boxes) {
-        expect(box.width, `${level.text}: slot width`).toBeGreaterThanOrEqual(24);
-        expect(box.height, `${level.text}: slot height`).toBeGreaterThanOrEqual(24);
-        expect(box.fontSize, `${level.text}: letter size`).toBeGreaterThanOrEqual(12);
-        expect(box.left, `${level.text}: slot cut on the left`).toBeGreaterThanOrEqual(0);
-        expect(box.right, `${level.text}: slot cut on the right`).toBeLessThanOrEqual(size.width);
-      }
-      expectBreaksAfterHyphens(level.text, shownRows(boxes, level.text));
-      const tiles = await pool(page)
-        .getByRole('button')
-        .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().width));
-      expect(Math.min(...tiles)).toBeGreaterThanOrEqual(24);
+for (const [size, device] of [
+  [{ width: 360, height: 780 }, {}],
+  [{ width: 412, height: 915 }, {}],
+  [{ width: 915, height: 412 }, {}],
+  [DESKTOP.viewport, DESKTOP],
+] as const) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    // a phone of that size, turned for the landscape one; a desktop browser at 1366 px
+    test.use({ ...device, viewport: size });
 
-      await attachScreen(page, testInfo, size, level);
-    }
-    for (const level of LONGEST_IN_WORDS) {
-      await openLevel(page, level.path);
-      const boxes = await slotBoxes(page);
-      expect(boxes).toHaveLength(pieces(level.text).length);
-      for (const box of boxes) {
-        expect(box.height, `${level.text}: slot height`).toBeGreaterThanOrEqual(24);
-        expect(box.fontSize, `${level.text}: letter size`).toBeGreaterThanOrEqual(12);
-        expect(box.left, `${level.text}: slot cut on the left`).toBeGreaterThanOrEqual(0);
-        expect(box.right, `${level.text}: slot cut on the right`).toBeLessThanOrEqual(size.width);
+    test('the longest answers stay readable', async ({ page }, testInfo) => {
+      test.setTimeout(120_000);
+      // the rows fade in otherwise, and the screenshots would catch them half drawn
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await setEconomy(page, { tokens: 100000, unlock: 1, place: 1 });
+      for (const level of LONGEST) {
+        await openLevel(page, level.path);
+        const boxes = await slotBoxes(page);
+        expect(boxes).toHaveLength([...level.text].filter((c) => c !== ' ').length);
+        for (const box of boxes) {
+          expect(box.width, `${level.text}: slot width`).toBeGreaterThanOrEqual(24);
+          expect(box.height, `${level.text}: slot height`).toBeGreaterThanOrEqual(24);
+          expect(box.fontSize, `${level.text}: letter size`).toBeGreaterThanOrEqual(12);
+          expect(box.left, `${level.text}: slot cut on the left`).toBeGreaterThanOrEqual(0);
+          expect(box.right, `${level.text}: slot cut on the right`).toBeLessThanOrEqual(size.width);
+        }
+        expectBreaksAfterHyphens(level.text, shownRows(boxes, level.text));
+        const tiles = await pool(page)
+          .getByRole('button')
+          .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().width));
+        expect(Math.min(...tiles)).toBeGreaterThanOrEqual(24);
+
+        await attachScreen(page, testInfo, size, level);
       }
-      await attachScreen(page, testInfo, size, level);
-    }
+      for (const level of LONGEST_IN_WORDS) {
+        await openLevel(page, level.path);
+        const boxes = await slotBoxes(page);
+        expect(boxes).toHaveLength(pieces(level.text).length);
+        for (const box of boxes) {
+          expect(box.height, `${level.text}: slot height`).toBeGreaterThanOrEqual(24);
+          expect(box.fontSize, `${level.text}: letter size`).toBeGreaterThanOrEqual(12);
+          expect(box.left, `${level.text}: slot cut on the left`).toBeGreaterThanOrEqual(0);
+          expect(box.right, `${level.text}: slot cut on the right`).toBeLessThanOrEqual(size.width);
+        }
+        await attachScreen(page, testInfo, size, level);
+      }
+    });
   });
 }
 
