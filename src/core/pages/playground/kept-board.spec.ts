@@ -1,18 +1,9 @@
 import { answerFingerprint, keepBoard, restoreBoard, type KeptBoard } from './kept-board';
 import { PuzzleBoard } from './puzzle-board';
+import { fill } from './board-testing';
 
 /** The pool in answer order, so that tests can name tiles by position. */
 const inOrder = (): number => 0.999999;
-
-function fill(board: PuzzleBoard, values: string[]): void {
-  for (const value of values) {
-    const tile = board.itemsSorted.find((candidate) => !candidate.used && candidate.value === value);
-    if (!tile) {
-      throw new Error(`no free tile ${value}`);
-    }
-    board.setProposal(tile);
-  }
-}
 
 /** Everything the screen shows of a board. */
 function state(board: PuzzleBoard) {
