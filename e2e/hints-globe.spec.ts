@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { geoCentroid, geoOrthographic, geoPath, type GeoProjection } from 'd3-geo';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
@@ -138,6 +138,37 @@ async function wheel(page: Page, area: Locator, deltaY: number, times: number): 
   await page.waitForTimeout(200);
 }
 
+/** One touch event on the surface: the fingers down, at offsets from its centre in screen pixels, and those that changed. */
+interface TouchStep {
+  type: string;
+  fingers: [number, number, number][];
+  changed: number[];
+}
+
+/** Plays touch steps on the surface. */
+function touch(dialog: Locator, steps: TouchStep[]): Promise<void> {
+  return dialog.locator('#map-container svg').evaluate(async (svg, steps) => {
+    const r = svg.getBoundingClientRect();
+    const at = ([id, dx, dy]: [number, number, number]) =>
+      new Touch({ identifier: id, target: svg, clientX: r.left + r.width / 2 + dx, clientY: r.top + r.height / 2 + dy });
+    for (const step of steps) {
+      const touches = step.fingers.map(at);
+      const changed = touches.filter((t) => step.changed.includes(t.identifier));
+      const lifted = step.type === 'touchend' ? step.changed.map((id) => at([id, 0, 0])) : [];
+      svg.dispatchEvent(
+        new TouchEvent(step.type, {
+          touches,
+          targetTouches: touches,
+          changedTouches: step.type === 'touchend' ? lifted : changed,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, steps);
+}
+
 test.describe('the globe of a map hint', () => {
   test('flies to the answer, which ends in front at the centre at 1.5 × w / 2.12 for a country', async ({ page, request }) => {
     const level = await mapLevel(request, 'countries');
@@ -210,30 +241,8 @@ test.describe('the globe of a map hint', () => {
     const [lon, lat] = geoCentroid(answer);
     const scale = (w / 2.12) * ZOOM.countries;
 
-    /** Plays touch steps on the surface: each step lists the fingers down, at offsets from its centre in screen pixels. */
-    const touch = (steps: { type: string; fingers: [number, number, number][]; changed: number[] }[]) =>
-      dialog.locator('#map-container svg').evaluate(async (svg, steps) => {
-        const r = svg.getBoundingClientRect();
-        const at = ([id, dx, dy]: [number, number, number]) =>
-          new Touch({ identifier: id, target: svg, clientX: r.left + r.width / 2 + dx, clientY: r.top + r.height / 2 + dy });
-        for (const step of steps) {
-          const touches = step.fingers.map(at);
-          const changed = touches.filter((t) => step.changed.includes(t.identifier));
-          const lifted = step.type === 'touchend' ? step.changed.map((id) => at([id, 0, 0])) : [];
-          svg.dispatchEvent(
-            new TouchEvent(step.type, {
-              touches,
-              targetTouches: touches,
-              changedTouches: step.type === 'touchend' ? lifted : changed,
-              bubbles: true,
-              cancelable: true,
-            }),
-          );
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-      }, steps);
 
-    await touch([
+    await touch(dialog, [
       { type: 'touchstart', fingers: [[1, 0, 0]], changed: [1] },
       { type: 'touchmove', fingers: [[1, 10, 0]], changed: [1] },
       { type: 'touchmove', fingers: [[1, 24, 0]], changed: [1] },
@@ -244,7 +253,7 @@ test.describe('the globe of a map hint', () => {
     const turned = await answerBox(dialog, colour);
     expectBoxClose(turned, expectedBox(projection, answer));
 
-    await touch([
+    await touch(dialog, [
       { type: 'touchstart', fingers: [[1, -20, 0]], changed: [1] },
       {
         type: 'touchstart',
@@ -412,4 +421,211 @@ test.describe('the globe of a map hint', () => {
       await testInfo.attach(`${type}.png`, { path: shot, contentType: 'image/png' });
     });
   }
+});
+
+/** Pinches the surface with two fingers moving from `from` to `to` pixels apart. */
+function pinch(dialog: Locator, from: number, to: number): Promise<void> {
+  const [a, b, c] = [from / 2, (from + to) / 4, to / 2];
+  return touch(dialog, [
+    { type: 'touchstart', fingers: [[1, -a, 0]], changed: [1] },
+    {
+      type: 'touchstart',
+      fingers: [
+        [1, -a, 0],
+        [2, a, 0],
+      ],
+      changed: [2],
+    },
+    {
+      type: 'touchmove',
+      fingers: [
+        [1, -b, 0],
+        [2, b, 0],
+      ],
+      changed: [1, 2],
+    },
+    {
+      type: 'touchmove',
+      fingers: [
+        [1, -c, 0],
+        [2, c, 0],
+      ],
+      changed: [1, 2],
+    },
+    { type: 'touchend', fingers: [[2, c, 0]], changed: [1] },
+    { type: 'touchend', fingers: [], changed: [2] },
+  ]);
+}
+
+interface Disc {
+  cx: number;
+  cy: number;
+  r: number;
+}
+
+/**
+ * The disc the globe should fill, in surface pixels: its own circle, or the largest circle around its
+ * centre that the area holds.
+ */
+async function expectedDisc(request: APIRequestContext, dialog: Locator, type: MapType, zoom: number): Promise<Disc> {
+  const [w, h] = await surfaceSize(dialog);
+  const combined = [...(BASE[type] ? await zones(request, BASE[type]!) : []), ...(await zones(request, type))];
+  const [cx, cy] = geoOrthographic().fitSize([w, h], { type: 'FeatureCollection', features: combined }).translate();
+  const scale = (w / 2.12) * ZOOM[type] * zoom;
+  return { cx, cy, r: Math.min(scale, cx, cy, w - cx, h - cy) };
+}
+
+interface Pixels {
+  /** Pixels further than the disc that are not the page background. */
+  outside: number;
+  /** Pixels of the band along the area's edges that are not the page background. */
+  edges: number;
+  /** Pixels well inside the disc, and those of them left as page background. */
+  inside: number;
+  insideBackground: number;
+  /** Pixels of a given colour, with their mean position in surface pixels. */
+  tinted: { count: number; x: number; y: number };
+}
+
+/** Reads the map area as the player sees it. */
+async function mapPixels(page: Page, dialog: Locator, disc: Disc, tint = 'rgb(0, 0, 0)'): Promise<Pixels> {
+  const svg = dialog.locator('#map-container svg');
+  const box = (await svg.boundingBox())!;
+  const [w] = await surfaceSize(dialog);
+  const shot = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ data, disc, surfacePerCss, tint }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data: px, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const [tr, tg, tb] = tint.match(/\d+/g)!.map(Number);
+      const near = (i: number, r: number, g: number, b: number, slack: number) =>
+        Math.abs(px[i] - r) <= slack && Math.abs(px[i + 1] - g) <= slack && Math.abs(px[i + 2] - b) <= slack;
+      const dpr = window.devicePixelRatio || 1;
+      const band = dpr;
+      const out: Pixels = { outside: 0, edges: 0, inside: 0, insideBackground: 0, tinted: { count: 0, x: 0, y: 0 } };
+      for (let j = 0; j < height; j++) {
+        for (let i = 0; i < width; i++) {
+          const k = (j * width + i) * 4;
+          const background = near(k, 245, 245, 220, 6);
+          const x = ((i + 0.5) / dpr) * surfacePerCss;
+          const y = ((j + 0.5) / dpr) * surfacePerCss;
+          const d = Math.hypot(x - disc.cx, y - disc.cy);
+          if (d > disc.r + 2 && !background) out.outside++;
+          if (d < disc.r - 3) {
+            out.inside++;
+            if (background) out.insideBackground++;
+          }
+          if ((i < band || j < band || i >= width - band || j >= height - band) && !background) out.edges++;
+          if (near(k, tr, tg, tb, 12)) {
+            out.tinted.count++;
+            out.tinted.x += x;
+            out.tinted.y += y;
+          }
+        }
+      }
+      if (out.tinted.count) {
+        out.tinted.x /= out.tinted.count;
+        out.tinted.y /= out.tinted.count;
+      }
+      return out;
+    },
+    { data: shot.toString('base64'), disc, surfacePerCss: w / box.width, tint },
+  );
+}
+
+/** The globe fills its disc and nothing is drawn outside it: the area's edges cut nothing. */
+async function expectRound(page: Page, dialog: Locator, disc: Disc): Promise<void> {
+  const pixels = await mapPixels(page, dialog, disc);
+  expect(pixels.outside, 'pixels drawn outside the disc').toBe(0);
+  expect(pixels.edges, "pixels drawn on the area's edges").toBe(0);
+  // borders and the ring's halo are drawn in the page colour; a disc without its sea would be mostly empty
+  expect(pixels.insideBackground / pixels.inside, 'part of the disc left empty').toBeLessThan(0.1);
+}
+
+async function attachShot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const shot = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path: shot });
+  await testInfo.attach(name, { path: shot, contentType: 'image/png' });
+}
+
+test.describe('a globe that looks like a globe', () => {
+  for (const type of ['countries', 'usa', 'departments'] as const) {
+    test(`a ${type} globe keeps to its circle after its flight and after pinches`, async ({ page, request }, testInfo) => {
+      const level = await mapLevel(request, type);
+      const dialog = await openHints(page, level.path);
+      await flightEnded(dialog, level.map.id % 4);
+      await expectRound(page, dialog, await expectedDisc(request, dialog, type, 1));
+      await attachShot(page, testInfo, `${type}-flown`);
+
+      await pinch(dialog, 40, 120);
+      await expectRound(page, dialog, await expectedDisc(request, dialog, type, 3));
+      await attachShot(page, testInfo, `${type}-pinched-in`);
+
+      // down to a fifth of the flight's scale: a country's or a state's globe is then smaller than the area
+      await pinch(dialog, 150, 10);
+      await expectRound(page, dialog, await expectedDisc(request, dialog, type, 0.2));
+      await attachShot(page, testInfo, `${type}-pinched-out`);
+    });
+  }
+
+  test('at 360 px wide, the globe keeps to its circle too', async ({ page, request }, testInfo) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const level = await mapLevel(request, 'usa');
+    const dialog = await openHints(page, level.path);
+    await flightEnded(dialog, level.map.id % 4);
+    await expectRound(page, dialog, await expectedDisc(request, dialog, 'usa', 1));
+    await pinch(dialog, 40, 80);
+    await expectRound(page, dialog, await expectedDisc(request, dialog, 'usa', 2));
+    await attachShot(page, testInfo, 'usa-360');
+  });
+
+  test.describe('on a desktop', () => {
+    test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+    for (const type of ['usa', 'departments'] as const) {
+      test(`a ${type} globe keeps to its circle after its flight and the wheel`, async ({ page, request }, testInfo) => {
+        const level = await mapLevel(request, type);
+        const dialog = await openHints(page, level.path);
+        await flightEnded(dialog, level.map.id % 4);
+        await expectRound(page, dialog, await expectedDisc(request, dialog, type, 1));
+        await attachShot(page, testInfo, `${type}-desktop`);
+        await wheel(page, dialog.locator('#map-container'), -600, 12);
+        await expectRound(page, dialog, await expectedDisc(request, dialog, type, 5));
+        await attachShot(page, testInfo, `${type}-desktop-zoomed`);
+      });
+    }
+  });
+
+  test('a zone too small to see is ringed in the hint colour until zoomed into', async ({ page, request }, testInfo) => {
+    const level = await mapLevel(request, 'departments');
+    test.skip(level.map.value !== 'Paris', 'the first departments level is no longer Paris');
+    const dialog = await openHints(page, level.path);
+    const colour = level.map.id % 4;
+    const paris = await flightEnded(dialog, colour);
+    expect(Math.max(paris.width, paris.height), 'Paris is a few pixels wide').toBeLessThan(12);
+
+    const ring = dialog.locator('.answer-ring');
+    await expect(ring).toBeVisible();
+    await expect(ring.locator('.answer-ring-line')).toHaveCSS('stroke', GAME_COLOURS[colour]);
+    const circle = await ring
+      .locator('.answer-ring-line')
+      .evaluate((c) => ['cx', 'cy', 'r'].map((name) => Number(c.getAttribute(name)) / 10));
+    expect(Math.abs(circle[0] - (paris.x + paris.width / 2))).toBeLessThan(1);
+    expect(Math.abs(circle[1] - (paris.y + paris.height / 2))).toBeLessThan(1);
+    // as seen: a ring of the hint colour around Paris, wider than the zone itself
+    const pixels = await mapPixels(page, dialog, await expectedDisc(request, dialog, 'departments', 1), GAME_COLOURS[colour]);
+    expect(pixels.tinted.count).toBeGreaterThan(100);
+    expect(Math.abs(pixels.tinted.x - circle[0])).toBeLessThan(2);
+    expect(Math.abs(pixels.tinted.y - circle[1])).toBeLessThan(2);
+    await attachShot(page, testInfo, 'paris-ringed');
+
+    await wheel(page, dialog.locator('#map-container'), -600, 12);
+    expect(Math.max(...Object.values(await answerBox(dialog, colour)).slice(2))).toBeGreaterThanOrEqual(12);
+    await expect(ring).toBeHidden();
+    await attachShot(page, testInfo, 'paris-zoomed');
+  });
 });

@@ -1,100 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, test } from './support/game';
-
-interface CatalogueLevel {
-  id: number;
-  text: string;
-}
-interface CatalogueSubTheme {
-  id: number;
-  title: string;
-  items: CatalogueLevel[];
-}
-interface CatalogueTheme {
-  id: number;
-  title: string;
-  items: CatalogueSubTheme[];
-}
-
-const TOPICS: CatalogueTheme[] = JSON.parse(readFileSync('public/assets/lexidor/topics.json', 'utf8'));
-const SUB_THEMES = TOPICS.flatMap((theme) => theme.items.map((subTheme) => ({ theme, subTheme })));
-
-const isLetterMode = (text: string) => text.split(' ').length <= 4;
-const plain = (text: string) => /^[\p{L}' -]+$/u.test(text);
-/** The pieces of an answer, in order: letters in letter mode, words otherwise. */
-const pieces = (text: string) =>
-  isLetterMode(text) ? [...text].filter((c) => !/\s/u.test(c)) : text.split(' ').filter((w) => w.trim() !== '');
-
-/** A sub-theme of at least three levels whose first two answers are short words of plain letters. */
-const LETTERS = (() => {
-  const found = SUB_THEMES.filter(
-    ({ subTheme }) =>
-      subTheme.items.length >= 3 &&
-      subTheme.items
-        .slice(0, 2)
-        .every(
-          (level) =>
-            isLetterMode(level.text) &&
-            plain(level.text) &&
-            pieces(level.text).length >= 4 &&
-            pieces(level.text).length <= 10,
-        ) &&
-      new Set(pieces(subTheme.items[0].text)).size > 1,
-  ).sort((a, b) => a.subTheme.items[0].text.length - b.subTheme.items[0].text.length)[0];
-  if (!found) {
-    throw new Error('no sub-theme with short answers in the catalogue');
-  }
-  return found;
-})();
-const WORDS = SUB_THEMES.find(({ subTheme }) => !isLetterMode(subTheme.items[0].text))!;
-const SMALLEST = [...SUB_THEMES].sort((a, b) => a.subTheme.items.length - b.subTheme.items.length)[0];
-
-const address = ({ theme, subTheme }: { theme: CatalogueTheme; subTheme: CatalogueSubTheme }, level?: number) =>
-  `/game/${theme.id}/${subTheme.id}${level === undefined ? '' : `/${level}`}`;
-
-const playground = (page: Page) => page.locator('lexidor-playground');
-const slots = (page: Page) => playground(page).getByRole('group', { name: 'Réponse' }).getByRole('button');
-const pool = (page: Page) => playground(page).getByRole('group', { name: 'Pièces' });
-const balance = (page: Page) => playground(page).locator('.balance-amount');
-
-async function tapTile(page: Page, value: string): Promise<void> {
-  await pool(page).getByRole('button', { name: value, exact: true }).first().click();
-}
-
-async function solveByTiles(page: Page, text: string): Promise<void> {
-  for (const piece of pieces(text)) {
-    await tapTile(page, piece);
-  }
-}
-
-/** Keys outside the test keyboard's layout (accented letters) are sent as the events a French keyboard gives. */
-async function typeKey(page: Page, key: string): Promise<void> {
-  if (/^[\x21-\x7e]$/.test(key) || key === 'Backspace') {
-    await page.keyboard.press(key);
-  } else if (key === ' ') {
-    await page.keyboard.press('Space');
-  } else {
-    await page.evaluate(
-      (k) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })),
-      key,
-    );
-  }
-}
-
-async function solveByKeyboard(page: Page, text: string): Promise<void> {
-  const keys = isLetterMode(text) ? pieces(text) : [...`${text} `];
-  for (const key of keys) {
-    await typeKey(page, key);
-  }
-}
-
-async function expectSlots(locator: Locator, names: string[]): Promise<void> {
-  await expect(locator).toHaveCount(names.length);
-  for (const [i, name] of names.entries()) {
-    await expect(locator.nth(i)).toHaveAccessibleName(name);
-  }
-}
+import {
+  LETTERS,
+  SMALLEST,
+  WORDS,
+  address,
+  balance,
+  expectSlots,
+  pieces,
+  playground,
+  pool,
+  slots,
+  solveByKeyboard,
+  solveByTiles,
+  tapTile,
+  typeKey,
+} from './support/playground';
 
 test.describe('solving a level', () => {
   const [first] = LETTERS.subTheme.items;
@@ -360,20 +281,18 @@ test.describe('the header', () => {
   });
 });
 
-test('leaving a level and coming back shows a fresh, empty board', async ({ page }) => {
+test('leaving a level and coming back shows the board as it was left', async ({ page }) => {
   const [first] = LETTERS.subTheme.items;
+  const letters = pieces(first.text);
   await setEconomy(page);
   await open(page, address(LETTERS, 1));
-  await tapTile(page, pieces(first.text)[0]);
-  await expect(slots(page).first()).not.toHaveAccessibleName('Case vide');
+  await tapTile(page, letters[0]);
+  await expect(slots(page).first()).toHaveAccessibleName(letters[0]);
   await playground(page).getByRole('link', { name: LETTERS.subTheme.title }).click();
   await gateOpen(page);
   await page.locator('lexidor-levels').getByRole('button', { name: 'Niveau 1, disponible' }).click();
   await gateOpen(page);
-  await expectSlots(
-    slots(page),
-    pieces(first.text).map(() => 'Case vide'),
-  );
+  await expectSlots(slots(page), [letters[0], ...letters.slice(1).map(() => 'Case vide')]);
 });
 
 test('a level solved in another tab shows here at once', async ({ page, context }) => {

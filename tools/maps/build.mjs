@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { geoCentroid } from 'd3-geo';
+import polygonClipping from 'polygon-clipping';
 import { feature, merge, quantize } from 'topojson-client';
 import { topology } from 'topojson-server';
 import {
@@ -105,14 +106,48 @@ const CONTINENT_OF_CODE = {
   OC: 'Oceania',
 };
 
-// Where the continent lists and the quiz disagree, or Natural Earth has no code.
+// Where the continent lists and the quiz disagree, or Natural Earth has no code. Russia is cut in two at
+// the Urals instead (splitRussia).
 const CONTINENT_OVERRIDES = {
-  Russia: 'Europe',
   'Timor-Leste': 'Asia',
   'N. Cyprus': 'Europe',
   Somaliland: 'Africa',
   Kosovo: 'Europe',
 };
+
+// The usual limit of Europe across Russia, north to south: through the Kara Sea east of Novaya Zemlya
+// and west of Yamal, along the crest of the Urals, then down the Ural River to Orsk, where it leaves
+// Russia for Kazakhstan (so Orenburg and the lower Ural valley stay on the European side).
+const URALS = [
+  [75, 90], [75, 82], [72, 76], [68.5, 73], [66.5, 71], [66, 69.4], [66.2, 68.5], [64.4, 66.7], [59.6, 65],
+  [59.1, 63.9], [59.5, 60.5], [59.1, 59.6], [59.5, 58.7], [60, 56.8], [59.7, 55.2], [59.2, 54.6], [59, 53.4],
+  [58.6, 51.2], [58.6, 49.5], [52, 47], [52, 40],
+];
+const WEST_OF_URALS = [[[0, 40], [0, 90], ...URALS, [0, 40]]];
+
+// Russia's far east crosses the antimeridian: the plane cuts are made on longitudes run on past 180° (no
+// land of Europe or Asia lies west of 90° W), and only d3, which reads edges on the sphere, sees them
+// wrapped back.
+const unwrap = ([lon, lat]) => [lon < -90 ? lon + 360 : lon, lat];
+const wrap = ([lon, lat]) => [lon > 180 ? lon - 360 : lon, lat];
+const mapPositions = (multiPolygon, f) => multiPolygon.map((polygon) => polygon.map((ring) => ring.map(f)));
+
+function splitRussia(world, russia) {
+  const geometry = feature(world, russia).geometry;
+  const polygons = mapPositions(geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates, unwrap);
+  return {
+    Europe: polygonClipping.intersection(polygons, WEST_OF_URALS),
+    Asia: polygonClipping.difference(polygons, WEST_OF_URALS),
+  };
+}
+
+// A continent's countries merged along their shared borders, with its part of Russia joined on.
+function continentGeometry(world, geometries, russianPart) {
+  const merged = merge(world, geometries);
+  if (!russianPart) return merged;
+  const joined = polygonClipping.union(mapPositions(merged.coordinates, unwrap), russianPart);
+  return rewindGeometry({ type: 'MultiPolygon', coordinates: mapPositions(joined, wrap) });
+}
 
 function buildContinents() {
   const countriesList = require('countries-list');
@@ -121,8 +156,13 @@ function buildContinents() {
   const groups = new Map([...new Set(Object.values(CONTINENT_OF_CODE))].map((c) => [c, []]));
   const unnamed = [];
 
+  let russia;
   for (const g of world.objects.countries.geometries) {
     const name = g.properties.name;
+    if (name === 'Russia') {
+      russia = splitRussia(world, g);
+      continue;
+    }
     if (name === 'France') {
       // Natural Earth draws French Guiana inside France: it belongs to America.
       for (const polygon of g.arcs) {
@@ -142,11 +182,12 @@ function buildContinents() {
     if (continent) groups.get(continent).push(g);
     else unnamed.push(g);
   }
+  if (!russia) throw new Error('no Russia in the source');
 
   const features = [...groups].map(([zone, geoms]) => ({
     type: 'Feature',
     properties: { zone },
-    geometry: merge(world, geoms),
+    geometry: continentGeometry(world, geoms, russia[zone]),
   }));
   // Antarctica and the French Southern Lands stay on the globe without a name.
   features.push({ type: 'Feature', properties: {}, geometry: merge(world, unnamed) });

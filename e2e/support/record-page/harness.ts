@@ -3,6 +3,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { AuthService } from '../../../src/core/services/auth-service';
+import { BoardStore } from '../../../src/core/services/board-store';
 import { CLOUD_BACKEND } from '../../../src/core/services/cloud/cloud-backend';
 import { createLocalBackend } from '../../../src/core/services/cloud/local/local-backend';
 import { PageReloader } from '../../../src/core/services/cloud/page-reloader';
@@ -16,6 +17,7 @@ const injector = Injector.create({
     { provide: PageReloader, useValue: { reload: () => undefined } },
     RemoteConfigService,
     FirestoreService,
+    BoardStore,
     AuthService,
   ],
 });

@@ -1,6 +1,7 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthService, CANCELLED } from './auth-service';
+import { BoardStore } from './board-store';
 import { CLOUD_BACKEND, retryingConnector } from './cloud/cloud-backend';
 import { LocalBackend } from './cloud/local/local-backend';
 import { TestCloud } from './cloud/local/local-testing';
@@ -252,10 +253,13 @@ describe('AuthService', () => {
     });
   });
 
-  it('signs out', async () => {
+  it('signs out, forgetting the boards kept on this device', async () => {
     await startSequence();
+    const boards = TestBed.inject(BoardStore);
+    boards.write('1_1_1', { v: 1 });
     expect(await auth.signOut()).toBe(true);
     expect(auth.currentUser).toBeNull();
+    expect(boards.read('1_1_1')).toBeUndefined();
   });
 
   it.each([
@@ -266,13 +270,18 @@ describe('AuthService', () => {
     await startSequence();
     const uid = auth.currentUser!.uid;
     cloud.now += age;
+    const boards = TestBed.inject(BoardStore);
+    boards.write('1_1_1', { v: 1 });
     expect(await auth.deleteUser()).toBe(answer);
     if (answer) {
       expect(auth.currentUser).toBeNull();
       expect(await storedOf(uid)).toBeDefined();
+      expect(boards.read('1_1_1')).toBeUndefined();
     } else {
       expect(auth.currentUser?.uid).toBe(uid);
+      expect(boards.read('1_1_1')).toEqual({ v: 1 });
     }
+    boards.clear();
   });
 
   describe('a deletion that needs a recent sign-in', () => {

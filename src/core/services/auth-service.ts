@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { environment } from '../../common/environment/environment';
+import { BoardStore } from './board-store';
 import { isCancelledSignIn } from './cloud/cancellations';
 import { CLOUD_BACKEND } from './cloud/cloud-backend';
 import { AuthCredential, AuthErrorCode, AuthPort, CloudAuthError, CloudUser } from './cloud/ports';
@@ -21,6 +22,7 @@ export const SIGNED_IN = 'Connexion réussie';
 export class AuthService {
   private readonly backend = inject(CLOUD_BACKEND);
   private readonly firestore = inject(FirestoreService);
+  private readonly boards = inject(BoardStore);
 
   /** Without a cloud project an identity is only a name kept on this device, checked by nobody. */
   readonly deviceIdentities = environment.lexidor.backend === 'local';
@@ -129,6 +131,8 @@ export class AuthService {
   async signOut(): Promise<boolean> {
     return this.attempt(async (auth) => {
       await auth.signOut();
+      // the next player of this device starts on empty boards
+      this.boards.clear();
       if (NativeBridge.isNativePlatform()) {
         await auth.nativeSignOut();
       }
@@ -142,6 +146,7 @@ export class AuthService {
     try {
       const auth = await this.auth();
       await auth.deleteUser();
+      this.boards.clear();
       if (NativeBridge.isNativePlatform()) {
         await auth.nativeSignOut();
       }

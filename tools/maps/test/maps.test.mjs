@@ -107,8 +107,22 @@ describe('where zones lie', () => {
     ['continents', 'America', [-53.0, 4.0]], // French Guiana, drawn inside France by the source
     ['continents', 'Europe', [2.35, 48.85]],
     ['continents', 'Europe', [9.1, 42.2]], // Corsica
-    ['continents', 'Europe', [37.6, 55.75]],
-    ['continents', 'Europe', [131.9, 43.3]], // all of Russia is Europe
+    ['continents', 'Europe', [37.6, 55.75]], // Moscow
+    // Russia is cut at the Urals
+    ['continents', 'Europe', [20.5, 54.7]], // Kaliningrad
+    ['continents', 'Europe', [56.25, 58.0]], // Perm
+    ['continents', 'Europe', [55.97, 54.73]], // Ufa
+    ['continents', 'Europe', [55.1, 51.8]], // Orenburg
+    ['continents', 'Europe', [64.0, 67.5]], // Vorkuta
+    ['continents', 'Europe', [55.0, 73.5]], // Novaya Zemlya
+    ['continents', 'Europe', [47.0, 43.0]], // Dagestan, north of the Caucasus
+    ['continents', 'Asia', [60.6, 56.84]], // Yekaterinburg
+    ['continents', 'Asia', [61.4, 55.15]], // Chelyabinsk
+    ['continents', 'Asia', [66.6, 66.5]], // Salekhard
+    ['continents', 'Asia', [70.0, 70.0]], // Yamal
+    ['continents', 'Asia', [82.9, 55.0]], // Novosibirsk
+    ['continents', 'Asia', [131.9, 43.3]], // Vladivostok
+    ['continents', 'Asia', [-172.0, 65.6]], // Chukotka, past the antimeridian
     ['continents', 'Asia', [125.6, -8.7]], // Timor-Leste
     ['continents', 'Asia', [100.0, 35.0]],
     ['continents', 'Africa', [20.0, 0.0]],
@@ -154,6 +168,14 @@ describe('where zones lie', () => {
       assert.deepEqual(others.map((g) => g.properties.zone ?? '(nameless)'), []);
     });
   }
+
+  it('the continents cover the countries, no more and no less', () => {
+    const total = (type) => features[type].reduce((sum, f) => sum + geoArea(f), 0);
+    assert.ok(Math.abs(total('continents') - total('countries')) / total('countries') < 0.001);
+    // Europe with Russia west of the Urals only: close to the 10 million km² usually given
+    const europe = geoArea(named(features.continents, 'Europe')[0]) * 6371 ** 2;
+    assert.ok(europe > 9.5e6 && europe < 10.3e6, `Europe: ${europe} km²`);
+  });
 
   it('each region covers the area of its departments', () => {
     const departmentArea = (zone) => geoArea(named(features.departments, zone)[0]);

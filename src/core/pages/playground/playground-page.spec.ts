@@ -9,7 +9,10 @@ import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { RemoteConfigService } from '../../services/remote-config-service';
 import { RouterService } from '../../services/router-service';
+import { BoardStore } from '../../services/board-store';
+import { keepBoard } from './kept-board';
 import { PlaygroundPage } from './playground-page';
+import { PuzzleBoard } from './puzzle-board';
 
 const PLACE = 10;
 const WIN = 5;
@@ -36,6 +39,23 @@ class FakeRecord {
     this.ended.push(levelKey(id, idSubItem, idRiddle));
     this.levels.update((levels) => ({ ...levels, [levelKey(id, idSubItem, idRiddle)]: true }));
   };
+}
+
+/** Stands in for the browser's size observer, which the tests drive by hand. */
+class ManualResizeObserver {
+  static last: ManualResizeObserver | undefined;
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ManualResizeObserver.last = this;
+  }
+  observe(): void {
+    // reports come from `report`
+  }
+  disconnect(): void {
+    ManualResizeObserver.last = undefined;
+  }
+  report(width: number): void {
+    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
 }
 
 /** A sub-theme of the real catalogue with several levels, for the unfinished count. */
@@ -74,15 +94,14 @@ describe('PlaygroundPage', () => {
     };
   }
 
+  /** The route the screen reads once, when it is built. */
+  const route: { snapshot?: object } = {};
+
   async function open(idRiddle: number, text: string, hints = true): Promise<HTMLElement> {
-    TestBed.overrideProvider(ActivatedRoute, {
-      useValue: {
-        snapshot: {
-          params: { id: String(id), idSubItem: String(subTheme.id), idRiddle: String(idRiddle) },
-          data: { playground: playground(idRiddle, text, hints) },
-        },
-      },
-    });
+    route.snapshot = {
+      params: { id: String(id), idSubItem: String(subTheme.id), idRiddle: String(idRiddle) },
+      data: { playground: playground(idRiddle, text, hints) },
+    };
     fixture = TestBed.createComponent(PlaygroundPage);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
@@ -110,6 +129,8 @@ describe('PlaygroundPage', () => {
     Object.fromEntries(levelIds.filter((n) => !open.includes(n)).map((n) => [levelKey(id, subTheme.id, n), true]));
 
   beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', ManualResizeObserver);
+    localStorage.clear();
     record = new FakeRecord();
     Object.values(modals).forEach((spy) => spy.mockClear());
     navigate.mockClear();
@@ -120,7 +141,7 @@ describe('PlaygroundPage', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
         provideRouter([]),
-        { provide: ActivatedRoute, useValue: {} },
+        { provide: ActivatedRoute, useValue: route },
         { provide: FirestoreService, useValue: record },
         { provide: RemoteConfigService, useValue: { place: PLACE, win: WIN } },
         { provide: ModalService, useValue: modals },
@@ -134,6 +155,7 @@ describe('PlaygroundPage', () => {
     fixture?.destroy();
     document.querySelectorAll('ion-modal').forEach((element) => element.remove());
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   describe('solving', () => {
@@ -372,16 +394,122 @@ describe('PlaygroundPage', () => {
     });
   });
 
-  it('builds a fresh board each time the screen is shown again', async () => {
-    await open(1, 'abc');
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    await tapTile('a');
-    expect(slotTexts()).toEqual(['a', 'Case vide', 'Case vide']);
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    expect(slotTexts()).toEqual(['Case vide', 'Case vide', 'Case vide']);
-    expect(freeTiles()).toHaveLength(3);
+  describe('rows of slots', () => {
+    const rows = () =>
+      [...root().querySelectorAll('.game .line')].map((line) =>
+        [...line.querySelectorAll('.row')].map((row) => row.querySelectorAll('ion-button').length),
+      );
+
+    it('breaks a long word after its hyphens once the width of the rows is known', async () => {
+      await open(1, 'Papouasie-Nouvelle-Guinée');
+      expect(rows()).toEqual([[25]]);
+      ManualResizeObserver.last!.report(388);
+      await fixture.whenStable();
+      expect(rows()).toEqual([[10, 9, 6]]);
+      expect(root().querySelector<HTMLElement>('.slots')!.style.getPropertyValue('--longest')).toBe('10');
+      ManualResizeObserver.last!.report(736);
+      await fixture.whenStable();
+      expect(rows()).toEqual([[19, 6]]);
+    });
+
+    it('keeps each word on lines of its own in letter mode, and lines whole in word mode', async () => {
+      await open(1, 'Louis XIV');
+      ManualResizeObserver.last!.report(300);
+      await fixture.whenStable();
+      expect(rows()).toEqual([[5], [3]]);
+      fixture.destroy();
+      await open(1, 'un deux trois quatre cinq');
+      ManualResizeObserver.last!.report(100);
+      await fixture.whenStable();
+      expect(rows()).toEqual([[5]]);
+    });
+
+    it('shows the answer in the same rows once ended', async () => {
+      record.levels.set({ [levelKey(id, subTheme.id, 1)]: true });
+      await open(1, 'Bourgogne-Franche-Comté');
+      ManualResizeObserver.last!.report(336);
+      await fixture.whenStable();
+      const answerRows = [...root().querySelectorAll('.summary .row')].map((row) =>
+        [...row.querySelectorAll('ion-button')].map((b) => label(b)).join(''),
+      );
+      expect(answerRows).toEqual(['Bourgogne-', 'Franche-', 'Comté']);
+    });
+  });
+
+  describe('the board kept on this device', () => {
+    const keptKey = () => levelKey(id, subTheme.id, 1);
+    const kept = () => TestBed.inject(BoardStore).read(keptKey());
+    const reopen = async (text: string) => {
+      fixture.destroy();
+      await open(1, text);
+    };
+
+    it('comes back at the next visit, paid placements included, charged once', async () => {
+      await open(1, 'abc');
+      await tap(button('Placer'));
+      await tapTile('c');
+      await reopen('abc');
+      expect(slotTexts()).toEqual(['a', 'c', 'Case vide']);
+      expect(freeTiles().map((tile) => label(tile))).toEqual(['b']);
+      expect(record.charges).toEqual([PLACE]);
+    });
+
+    it('is shown again when the screen comes back into view', async () => {
+      await open(1, 'abc');
+      fixture.componentInstance.ionViewWillEnter();
+      await tapTile('a');
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(slotTexts()).toEqual(['a', 'Case vide', 'Case vide']);
+    });
+
+    it('is emptied by the reload button, with a new shuffle kept too', async () => {
+      await open(1, 'ab');
+      await tapTile('b');
+      await tapTile('a');
+      await tap(root().querySelector<HTMLElement>('.reload')!);
+      const pool = freeTiles().map((tile) => label(tile));
+      await reopen('ab');
+      expect(slotTexts()).toEqual(['Case vide', 'Case vide']);
+      expect(freeTiles().map((tile) => label(tile))).toEqual(pool);
+    });
+
+    it('is dropped when the level is solved', async () => {
+      await open(1, 'ab');
+      await tapTile('a');
+      expect(kept()).toBeDefined();
+      await tapTile('b');
+      expect(kept()).toBeUndefined();
+    });
+
+    it('is dropped when the level shows ended, solved elsewhere', async () => {
+      await open(1, 'ab');
+      await tapTile('a');
+      record.levels.set({ [keptKey()]: true });
+      await fixture.whenStable();
+      expect(kept()).toBeUndefined();
+    });
+
+    it('is dropped, not applied, when the answer has changed', async () => {
+      await open(1, 'abc');
+      await tapTile('a');
+      await tapTile('b');
+      await reopen('acb');
+      expect(slotTexts()).toEqual(['Case vide', 'Case vide', 'Case vide']);
+      expect(kept()).toBeUndefined();
+    });
+
+    it('follows the board that another tab keeps for the level', async () => {
+      await open(1, 'abc');
+      await tapTile('c');
+      const other = new PuzzleBoard('abc');
+      other.placeProposal();
+      window.dispatchEvent(
+        new StorageEvent('storage', { key: `lexidor.board.${keptKey()}`, newValue: JSON.stringify(keepBoard(other, 'abc')) }),
+      );
+      await fixture.whenStable();
+      expect(slotTexts()).toEqual(['a', 'Case vide', 'Case vide']);
+    });
   });
 
   it('shows the balance as the record changes', async () => {

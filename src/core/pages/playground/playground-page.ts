@@ -1,11 +1,23 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bulb, diamond, reload, shareSocial } from 'ionicons/icons';
 import { Playground, TopicCatalogue } from '../../catalogue';
+import { BoardStore } from '../../services/board-store';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
-import { LevelStatus } from '../../services/economy';
+import { LevelStatus, levelKey } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { RemoteConfigService } from '../../services/remote-config-service';
@@ -13,6 +25,8 @@ import { RouterService } from '../../services/router-service';
 import { levelShare } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { BreadcrumbBar, Crumb, HOME_CRUMB } from '../shared/breadcrumb-bar';
+import { SLOT_SIZE, rowCapacity, wordRows } from './answer-layout';
+import { keepBoard, restoreBoard } from './kept-board';
 import { commitWord, lastFilledSlot, matchTile, typeWordCharacter } from './keyboard-play';
 import { LevelParams, boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
 import { PuzzleBoard, Slot, Tile } from './puzzle-board';
@@ -36,13 +50,16 @@ export class PlaygroundPage {
   private readonly remoteConfig = inject(RemoteConfigService);
   private readonly modals = inject(ModalService);
   private readonly links = inject(DynamicLinksService);
+  private readonly boards = inject(BoardStore);
 
   readonly params: LevelParams = (({ id, idSubItem, idRiddle }) => ({ id, idSubItem, idRiddle }))(
     this.route.snapshot.params as LevelParams,
   );
   readonly playground: Playground = this.route.snapshot.data['playground'];
+  private readonly key = levelKey(this.params.id, this.params.idSubItem, this.params.idRiddle);
 
   protected readonly levelColor = UtilsProvider.color(this.playground.riddle.id);
+  protected readonly slotSize = SLOT_SIZE;
   protected readonly hasHints = (this.playground.riddle.hints?.length ?? 0) > 0;
   protected readonly bravo = UtilsProvider.coloredLetters('BRAVO!');
   protected readonly almost = [...'Presque...'];
@@ -58,11 +75,26 @@ export class PlaygroundPage {
     { label: `Niv. ${this.playground.riddle.id}` },
   ];
 
-  protected readonly board = signal(new PuzzleBoard(this.playground.riddle.text));
+  protected readonly board = signal(this.keptOrNewBoard());
   /** Bumped after every move: the board is a plain object the view cannot watch. */
   private readonly moves = signal(0);
-  protected readonly lines = computed(() => boardLines(this.board().items));
-  protected readonly longestLine = computed(() => Math.max(1, ...this.lines().map((line) => line.length)));
+  /** Width of the rows of slots, once laid out. */
+  private readonly rowWidth = signal(0);
+  /** Each word of the answer in rows; in word mode a line wraps between its words by itself. */
+  protected readonly lines = computed(() => {
+    const board = this.board();
+    const lines = boardLines(board.items);
+    const width = this.rowWidth();
+    if (!board.modeLetter || width === 0) {
+      return lines.map((line) => [line]);
+    }
+    const capacity = rowCapacity(width);
+    return lines.map((line) => wordRows(line, capacity));
+  });
+  protected readonly longestRow = computed(() =>
+    Math.max(1, ...this.lines().flatMap((rows) => rows.map((row) => row.length))),
+  );
+  private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
   protected readonly stage = computed(() => {
     this.moves();
     return boardStage(this.board());
@@ -82,6 +114,36 @@ export class PlaygroundPage {
 
   constructor() {
     addIcons({ diamond, reload, bulb, arrowBack, arrowForward, shareSocial });
+    // Ended here, in another tab or on another device: the board has served.
+    effect(() => {
+      if (this.ended()) {
+        this.boards.drop(this.key);
+      }
+    });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const body = this.body().nativeElement;
+      const measure = (width: number) => {
+        if (width > 0) {
+          this.rowWidth.set(width);
+        }
+      };
+      // measured at once, so that the first frame already breaks long words
+      const style = getComputedStyle(body);
+      measure(body.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+      const observer = new ResizeObserver((entries) => measure(entries[entries.length - 1].contentRect.width));
+      observer.observe(body);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+    destroyRef.onDestroy(
+      this.boards.follow(this.key, (kept) => {
+        const board = restoreBoard(this.playground.riddle.text, kept);
+        if (board) {
+          this.typed.set('');
+          this.board.set(board);
+        }
+      }),
+    );
   }
 
   /** The placement cost, written plain. */
@@ -92,7 +154,8 @@ export class PlaygroundPage {
   ionViewWillEnter(): void {
     void this.links.canShare().then((canShare) => this.canShare.set(canShare));
     if (this.entered) {
-      this.newBoard();
+      this.typed.set('');
+      this.board.set(this.keptOrNewBoard());
     }
     this.entered = true;
   }
@@ -158,7 +221,9 @@ export class PlaygroundPage {
   }
 
   protected reload(): void {
-    this.newBoard();
+    this.typed.set('');
+    this.board.set(new PuzzleBoard(this.playground.riddle.text));
+    this.keep();
   }
 
   protected neighbour(step: -1 | 1): void {
@@ -227,12 +292,29 @@ export class PlaygroundPage {
     return document.querySelector(OPEN_OVERLAY) === null;
   }
 
-  private newBoard(): void {
-    this.typed.set('');
-    this.board.set(new PuzzleBoard(this.playground.riddle.text));
+  /** The board kept for this level on this device, or a new one; a kept board that does not fit the answer is dropped. */
+  private keptOrNewBoard(): PuzzleBoard {
+    const text = this.playground.riddle.text;
+    const kept = this.boards.read(this.key);
+    const board = kept === undefined ? undefined : restoreBoard(text, kept);
+    if (kept !== undefined && !board) {
+      this.boards.drop(this.key);
+    }
+    return board ?? new PuzzleBoard(text);
   }
 
   private moved(): void {
     this.moves.update((n) => n + 1);
+    this.keep();
+  }
+
+  /** Kept after every change, paid placements included; a solved board is not kept. */
+  private keep(): void {
+    const board = this.board();
+    if (board.isSuccessful) {
+      this.boards.drop(this.key);
+    } else {
+      this.boards.write(this.key, keepBoard(board, this.playground.riddle.text));
+    }
   }
 }

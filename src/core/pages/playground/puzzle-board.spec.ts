@@ -1,4 +1,5 @@
 import { PuzzleBoard, type Slot, type Tile } from './puzzle-board';
+import { fill } from './board-testing';
 
 /** Small seeded generator, so that a failing random case can be replayed. */
 function mulberry32(seed: number): () => number {
@@ -37,16 +38,6 @@ function tileOf(b: PuzzleBoard, value: string, nth = 0): Tile {
     throw new Error(`no tile ${nth} of value ${value}`);
   }
   return tile;
-}
-
-function fill(b: PuzzleBoard, values: string[]): void {
-  for (const value of values) {
-    const tile = b.itemsSorted.find((candidate) => !candidate.used && candidate.value === value);
-    if (!tile) {
-      throw new Error(`no free tile ${value}`);
-    }
-    b.setProposal(tile);
-  }
 }
 
 function sorted(values: string[]): string[] {

@@ -44,6 +44,34 @@ const countries = {
   ],
 };
 
+/** Squares given by their south-west corner and side in degrees, quantized to a tenth of a degree. */
+function squares(zones: [zone: string, lon: number, lat: number, side: number][]): object {
+  return {
+    type: 'Topology',
+    transform: { scale: [0.1, 0.1], translate: [-180, -90] },
+    objects: {
+      zones: {
+        type: 'GeometryCollection',
+        geometries: zones.map(([zone], i) => ({ type: 'Polygon', arcs: [[i]], properties: { zone } })),
+      },
+    },
+    arcs: zones.map(([, lon, lat, side]) => {
+      const d = side * 10;
+      return [[(lon + 180) * 10, (lat + 90) * 10], [0, d], [d, 0], [0, -d], [-d, 0]];
+    }),
+  };
+}
+
+/** Land near the rim on every side, as the real maps have, a large country and one a tenth of a degree wide. */
+const world = squares([
+  ['North', -5, 80, 5],
+  ['South', -5, -85, 5],
+  ['East', 80, -5, 5],
+  ['West', -85, -5, 5],
+  ['Big', 10, 10, 10],
+  ['Tiny', 0, 0, 0.1],
+]);
+
 const files: Record<string, unknown> = {
   'assets/lexidor/maps/capitals.json': capitals,
   'assets/lexidor/maps/countries.json': countries,
@@ -176,7 +204,7 @@ describe('GlobeView', () => {
   it('paints the base layer first, then the capitals with only the answer visible', async () => {
     view = new GlobeView(container, { type: 'capitals', value: 'Paris', colorIndex: 2 }, fromFiles);
     expect(await view.build()).toBe(true);
-    const paths = [...container.querySelectorAll('svg > path')] as SVGPathElement[];
+    const paths = [...container.querySelectorAll('svg path')] as SVGPathElement[];
     expect(paths.map((p) => [p.style.fill, p.style.stroke])).toEqual([
       ['#666666', 'none'],
       ['#666666', 'none'],
@@ -204,7 +232,7 @@ describe('GlobeView', () => {
     await view.build();
     ManualResizeObserver.last!.report(424, 300);
     await new Promise((resolve) => setTimeout(resolve, 2700));
-    const [paris, kiev] = [...container.querySelectorAll('svg > path')].slice(2);
+    const [paris, kiev] = [...container.querySelectorAll('svg path')].slice(2);
     const [px, py] = discCentre(paris);
     const [kx, ky] = discCentre(kiev);
     // Kiev lies 30° east of Paris on its parallel; with Paris in front, an orthographic globe of
@@ -214,6 +242,51 @@ describe('GlobeView', () => {
       1,
     );
     expect(kx - px).toBeCloseTo(200 * Math.cos((48.85 * Math.PI) / 180) * 0.5, 1);
+  });
+
+  it('draws the sea, clips the land and outlines the globe on one disc inside the surface', async () => {
+    view = new GlobeView(container, { type: 'countries', value: 'Big', colorIndex: 2 }, async () => world);
+    await view.build();
+    ManualResizeObserver.last!.report(400, 300);
+    const svg = container.querySelector('svg')!;
+    const clip = svg.querySelector('clipPath')!;
+    expect(svg.querySelector('g')!.getAttribute('clip-path')).toBe(`url(#${clip.id})`);
+    expect(svg.querySelectorAll('g path')).toHaveLength(6);
+    const discs = [clip.querySelector('circle')!, svg.querySelector('.globe-sea')!, svg.querySelector('.globe-rim')!].map((c) =>
+      ['cx', 'cy', 'r'].map((name) => Number(c.getAttribute(name)) / UNITS_PER_PIXEL),
+    );
+    expect(discs[1]).toEqual(discs[0]);
+    expect(discs[2]).toEqual(discs[0]);
+    // fitted to the height, the whole globe is its own circle, centred
+    const [cx, cy, r] = discs[0];
+    expect(cx).toBeCloseTo(200, 0);
+    expect(cy).toBeCloseTo(150, 0);
+    expect(r).toBeGreaterThan(140);
+    expect(Math.min(cx - r, cy - r, 400 - cx - r, 300 - cy - r)).toBeGreaterThanOrEqual(1);
+    // the sea is drawn under the land, the outline over it
+    const order = [...svg.children].map((child) => child.getAttribute('class') ?? child.tagName);
+    expect(order).toEqual(['defs', 'globe-sea', 'g', 'globe-rim']);
+  });
+
+  it.each([
+    ['rings an answer too small to see, in the hint colour', 'Tiny', true],
+    ['leaves a large answer without a ring', 'Big', false],
+  ])('%s', async (_, value, ringed) => {
+    view = new GlobeView(container, { type: 'countries', value, colorIndex: 3 }, async () => world);
+    await view.build();
+    ManualResizeObserver.last!.report(424, 300);
+    const ring = container.querySelector<SVGGElement>('.answer-ring')!;
+    expect(ring.style.display).toBe(ringed ? '' : 'none');
+    if (ringed) {
+      const answer = container.querySelectorAll<SVGPathElement>('g path')[5];
+      const [x, y] = /^M(-?\d+),(-?\d+)/.exec(answer.getAttribute('d')!)!.slice(1).map(Number);
+      const line = ring.querySelector<SVGCircleElement>('.answer-ring-line')!;
+      expect(line.style.stroke).toBe('var(--lexidor-color-3)');
+      // the tiny square spans a pixel or two from its first corner
+      expect(Math.abs(Number(line.getAttribute('cx')) - x)).toBeLessThan(2 * UNITS_PER_PIXEL);
+      expect(Math.abs(Number(line.getAttribute('cy')) - y)).toBeLessThan(2 * UNITS_PER_PIXEL);
+      expect(Number(line.getAttribute('r'))).toBe(12 * UNITS_PER_PIXEL);
+    }
   });
 
   it('stops following the map area when destroyed', async () => {

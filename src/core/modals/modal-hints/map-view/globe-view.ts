@@ -1,7 +1,7 @@
 import { drag, type D3DragEvent } from 'd3-drag';
 import { easeCubicInOut } from 'd3-ease';
 import { geoOrthographic, geoPath, type GeoPath, type GeoProjection } from 'd3-geo';
-import { select, type Selection } from 'd3-selection';
+import { select, selectAll, type Selection } from 'd3-selection';
 import { timer, type Timer } from 'd3-timer';
 import { zoom, type D3ZoomEvent } from 'd3-zoom';
 import type { FeatureCollection, Geometry } from 'geojson';
@@ -11,11 +11,14 @@ import {
   FLIGHT_MS,
   POINT_RADIUS,
   ZOOM_EXTENT,
+  answerAreas,
+  answerRing,
   baseMapType,
   combineZones,
   dragRotation,
   flightPose,
   flightTarget,
+  globeDisc,
   mapFileUrl,
   zoneStyle,
   zoomedScale,
@@ -60,11 +63,15 @@ export async function loadZones(url: string, load: MapFileLoader): Promise<ZoneF
 }
 
 type Surface = Selection<SVGSVGElement, unknown, null, undefined>;
-type ZonePaths = Selection<SVGPathElement, ZoneFeature, SVGSVGElement, unknown>;
+type ZonePaths = Selection<SVGPathElement, ZoneFeature, SVGGElement, unknown>;
+type Circles = Selection<SVGCircleElement, unknown, null, undefined>;
+
+/** Gives each globe's clip path an id of its own in the page. */
+let globes = 0;
 
 /**
- * A globe in the map area: grey zones with the answer in colour, a flight to the answer once the
- * area has a size, then drag to turn and wheel or pinch to zoom.
+ * A globe in the map area: grey zones over a sea disc, the answer in colour (ringed while too small
+ * to see), a flight to the answer once the area has a size, then drag to turn and wheel or pinch to zoom.
  */
 export class GlobeView {
   private readonly projection: GeoProjection = geoOrthographic();
@@ -78,6 +85,12 @@ export class GlobeView {
   private zones: FeatureCollection<Geometry, ZoneProperties> | undefined;
   private surface: Surface | undefined;
   private paths: ZonePaths | undefined;
+  /** The sea, the clip of the land and the outline: one circle each, always the same disc. */
+  private discs: Circles | undefined;
+  private ring: Selection<SVGGElement, unknown, null, undefined> | undefined;
+  /** The answer's areas, whose projected size decides the ring. */
+  private answer: FeatureCollection<Geometry, ZoneProperties> | undefined;
+  private readonly answerPath: GeoPath = geoPath(this.projection);
   private baseScale: number | undefined;
   private flight: Timer | undefined;
   private flightStarted = false;
@@ -105,6 +118,7 @@ export class GlobeView {
       return false;
     }
     this.zones = { type: 'FeatureCollection', features };
+    this.answer = { type: 'FeatureCollection', features: answerAreas(features, this.hint.value) };
     this.projector = new ZoneProjector(features, (geometry) => this.path(geometry), POINT_RADIUS);
     this.draw(features);
     this.observer = new ResizeObserver((entries) => {
@@ -132,7 +146,11 @@ export class GlobeView {
       .attr('aria-hidden', 'true')
       .attr('width', 0)
       .attr('height', 0));
-    this.paths = surface
+    const clipId = `lexidor-globe-${++globes}`;
+    const clip = surface.append('defs').append('clipPath').attr('id', clipId).append('circle');
+    const sea = surface.append('circle').attr('class', 'globe-sea');
+    const land = surface.append('g').attr('clip-path', `url(#${clipId})`);
+    this.paths = land
       .selectAll<SVGPathElement, ZoneFeature>('path')
       .data(features)
       .join('path')
@@ -141,6 +159,11 @@ export class GlobeView {
         this.style.fill = style.fill;
         this.style.stroke = style.stroke;
       });
+    const ring = (this.ring = land.append('g').attr('class', 'answer-ring').style('display', 'none'));
+    ring.append('circle').attr('class', 'answer-ring-halo');
+    ring.append('circle').attr('class', 'answer-ring-line').style('stroke', `var(--lexidor-color-${colorIndex})`);
+    const rim = surface.append('circle').attr('class', 'globe-rim');
+    this.discs = selectAll([clip.node()!, sea.node()!, rim.node()!]);
 
     // The zoom listens first and takes only the wheel and a second finger, which it then keeps from the
     // drag; mouse presses and a single finger go on to the drag.
@@ -217,7 +240,26 @@ export class GlobeView {
       .rotate(rotation)
       .scale(scale * UNITS_PER_PIXEL)
       .translate([tx * UNITS_PER_PIXEL, ty * UNITS_PER_PIXEL]);
-    const shapes = this.projector.shapes({ rotation, scale, translate: [tx, ty], width: this.size[0], height: this.size[1] });
+    const [width, height] = this.size;
+    const shapes = this.projector.shapes({ rotation, scale, translate: [tx, ty], width, height });
     this.paths.attr('d', (_, i) => shapes[i]);
+
+    const disc = globeDisc(scale, [tx, ty], width, height);
+    const u = UNITS_PER_PIXEL;
+    this.discs
+      ?.attr('cx', disc.cx * u)
+      .attr('cy', disc.cy * u)
+      .attr('r', disc.r * u);
+    const ring = this.answer?.features.length ? answerRing(this.answerPath.bounds(this.answer), disc) : undefined;
+    if (!ring) {
+      this.ring?.style('display', 'none');
+      return;
+    }
+    this.ring
+      ?.style('display', null)
+      .selectAll('circle')
+      .attr('cx', ring.cx * u)
+      .attr('cy', ring.cy * u)
+      .attr('r', ring.r * u);
   }
 }

@@ -1,11 +1,14 @@
 import type { MapType } from '../../../catalogue';
 import {
+  answerAreas,
+  answerRing,
   answerZone,
   baseMapType,
   combineZones,
   dragRotation,
   flightPose,
   flightTarget,
+  globeDisc,
   mapFileUrl,
   targetScale,
   zoneStyle,
@@ -207,5 +210,99 @@ describe('flightPose', () => {
     const pose = flightPose(from, to, 1);
     expect(pose).toEqual(to);
     expect(pose.rotation).not.toBe(to.rotation);
+  });
+});
+
+describe('globeDisc', () => {
+  it.each<[string, number, [number, number], [number, number], { cx: number; cy: number; r: number }]>([
+    ['a globe smaller than the area is its own circle', 150, [200, 300], [400, 600], { cx: 200, cy: 300, r: 150 }],
+    [
+      'a globe larger than the area is seen through the largest circle it holds',
+      283,
+      [200, 300],
+      [400, 600],
+      { cx: 200, cy: 300, r: 197 },
+    ],
+    [
+      'the nearest edge bounds it when the centre is off the middle',
+      1000,
+      [180, 250],
+      [400, 600],
+      { cx: 180, cy: 250, r: 177 },
+    ],
+    ['a landscape area bounds it by its height', 1000, [450, 200], [900, 400], { cx: 450, cy: 200, r: 197 }],
+    ['nothing is left of a centre on the edge', 100, [0, 300], [400, 600], { cx: 0, cy: 300, r: 0 }],
+  ])('%s', (_, scale, centre, [width, height], disc) => {
+    expect(globeDisc(scale, centre, width, height)).toEqual(disc);
+  });
+});
+
+describe('answerRing', () => {
+  const disc = { cx: 200, cy: 200, r: 190 };
+
+  it.each<[string, [[number, number], [number, number]], { cx: number; cy: number; r: number } | undefined]>([
+    [
+      'a zone 3 × 2 px gets a ring of 12 px around its centre',
+      [
+        [99, 49],
+        [102, 51],
+      ],
+      { cx: 100.5, cy: 50, r: 12 },
+    ],
+    [
+      'a zone just under the limit gets a ring that clears it',
+      [
+        [100, 100],
+        [111.9, 111.9],
+      ],
+      { cx: 105.95, cy: 105.95, r: expect.closeTo(Math.hypot(11.9, 11.9) / 2 + 5, 9) },
+    ],
+    [
+      'a zone as wide as the limit gets none',
+      [
+        [100, 100],
+        [112, 101],
+      ],
+      undefined,
+    ],
+    [
+      'a zone as tall as the limit gets none',
+      [
+        [100, 100],
+        [101, 112],
+      ],
+      undefined,
+    ],
+    [
+      'a zone on the far side of the globe gets none',
+      [
+        [Infinity, Infinity],
+        [-Infinity, -Infinity],
+      ],
+      undefined,
+    ],
+    [
+      'a zone outside the disc gets none',
+      [
+        [390, 390],
+        [392, 392],
+      ],
+      undefined,
+    ],
+  ])('%s', (_, bounds, ring) => {
+    expect(answerRing(bounds, disc)).toEqual(ring);
+  });
+});
+
+describe('answerAreas', () => {
+  it("gives the answer's areas, not the capital's dot of the same name", () => {
+    const features = [
+      square(42, 11.6, 'Djibouti'),
+      square(0, 0, 'France'),
+      point(43.1, 11.6, 'Djibouti'),
+      point(2, 48, 'Paris'),
+    ];
+    expect(answerAreas(features, 'Djibouti')).toEqual([features[0]]);
+    expect(answerAreas(features, 'Paris')).toEqual([]);
   });
 });

@@ -91,6 +91,52 @@ export function flightTarget(type: MapType, features: ZoneFeature[], answer: str
   return { rotation, scale: targetScale(type, width) };
 }
 
+/** A circle on the drawing surface, in pixels. */
+export interface Disc {
+  cx: number;
+  cy: number;
+  r: number;
+}
+
+/** Room kept between the globe's disc and the edges of the map area, for the outline's stroke. */
+const DISC_MARGIN = 3;
+/** Below this many pixels across, an answer's zone is too small to see and gets a ring around it. */
+export const TINY_ZONE = 12;
+const RING_RADIUS = 12;
+const RING_SPACE = 5;
+
+/**
+ * The disc the globe is drawn in: its own circle, or, once it is larger than the map area, the
+ * largest circle around its centre that the area holds, so the area's straight edges never cut it.
+ */
+export function globeDisc(scale: number, [cx, cy]: [number, number], width: number, height: number): Disc {
+  const room = Math.min(cx, cy, width - cx, height - cy) - DISC_MARGIN;
+  return { cx, cy, r: Math.max(0, Math.min(scale, room)) };
+}
+
+/** Zones named by the answer that are areas: a capital's dot is drawn large enough already. */
+export function answerAreas(features: ZoneFeature[], answer: string): ZoneFeature[] {
+  return features.filter(
+    (f) => f.properties?.zone === answer && (f.geometry?.type === 'Polygon' || f.geometry?.type === 'MultiPolygon'),
+  );
+}
+
+/**
+ * The ring around an answer whose projected bounds are too small to see; none for a zone large
+ * enough, on the far side (empty bounds) or outside the disc.
+ */
+export function answerRing([[x0, y0], [x1, y1]]: [[number, number], [number, number]], disc: Disc): Disc | undefined {
+  if (!(x1 >= x0 && y1 >= y0) || Math.max(x1 - x0, y1 - y0) >= TINY_ZONE) {
+    return undefined;
+  }
+  const cx = (x0 + x1) / 2;
+  const cy = (y0 + y1) / 2;
+  if (Math.hypot(cx - disc.cx, cy - disc.cy) > disc.r) {
+    return undefined;
+  }
+  return { cx, cy, r: Math.max(RING_RADIUS, Math.hypot(x1 - x0, y1 - y0) / 2 + RING_SPACE) };
+}
+
 export function dragRotation(rotation: Rotation, dx: number, dy: number, scale: number): Rotation {
   const k = DRAG_DEGREES_PER_RADIUS / scale;
   return [rotation[0] + dx * k, rotation[1] - dy * k, 0];
