@@ -46,7 +46,7 @@ export function proxyTrust(trusted) {
   return typeof trusted === 'number' ? (address, hop) => hop < trusted : trusted;
 }
 
-const SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' };
+export const SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' };
 
 /**
  * The game's server: static hosting of the build and the short-link service.

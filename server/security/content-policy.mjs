@@ -57,10 +57,11 @@ export function parseExtraSources(text) {
 /**
  * The policy of a page of the game. Styles stay inline-able (the interface kit sets them at run time);
  * scripts run only from the game's origin or by hash. `frameAncestors` lists the origins that may
- * frame the game besides itself.
+ * frame the game besides itself; `moreHandlers` the code of handlers the page will have once built.
  */
-export function gamePolicy(html, { frameAncestors = [], extraSources = {} } = {}) {
-  const { scripts, handlers } = inlineCode(html);
+export function gamePolicy(html, { frameAncestors = [], extraSources = {}, moreHandlers = [] } = {}) {
+  const { scripts, handlers: found } = inlineCode(html);
+  const handlers = [...found, ...moreHandlers];
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...unique(scripts.map(hashSource)), ...(handlers.length ? ["'unsafe-hashes'", ...unique(handlers.map(hashSource))] : [])],

@@ -29,17 +29,18 @@ export function hasDisguisedKey(url) {
   });
 }
 
-// A store that answers nothing for this long is as good as down.
-const STORE_DEADLINE_MS = 10_000;
-
-/** Runs a store call; a failure or a store that does not answer becomes a 503, logged once per request. */
-async function storeCall(request, call) {
+/**
+ * Runs a call of `links`; a failure, or no answer within the store's `deadlineMs` (a remote store
+ * has one), becomes a 503, logged once per request.
+ */
+async function storeCall(request, links, call) {
   let timer;
   try {
+    if (!links.deadlineMs) return await call(links);
     return await Promise.race([
-      call(),
+      call(links),
       new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no answer from the short-link store in ${STORE_DEADLINE_MS} ms`)), STORE_DEADLINE_MS);
+        timer = setTimeout(() => reject(new Error(`no answer from the short-link store in ${links.deadlineMs} ms`)), links.deadlineMs);
       }),
     ]);
   } catch (error) {
@@ -107,8 +108,7 @@ export async function shortLinkApi(app, { settings, store, catalogue }) {
       const info = request.body.dynamicLinkInfo;
       const { refusal } = judgeLink(info, settings, await catalogue.get());
       if (refusal) return sendApiError(reply, 400, refusal);
-      const links = await store.get();
-      const code = await storeCall(request, () => links.codeFor(info.link));
+      const code = await storeCall(request, await store.get(), (links) => links.codeFor(info.link));
       const shortLink = `${settings.domainUriPrefix}/${code}`;
       return { shortLink, previewLink: `${shortLink}?d=1` };
     },
@@ -148,8 +148,7 @@ export async function shortLinkPages(app, { settings, store, catalogue }) {
     const { code } = request.params;
     let entry = null;
     if (CODE_PATTERN.test(code)) {
-      const links = await store.get();
-      entry = await storeCall(request, () => links.find(code));
+      entry = await storeCall(request, await store.get(), (links) => links.find(code));
     }
     if (!entry) return sendShortLinkNotFound(reply, settings);
     if (!wantsPreview(request, reply)) return reply.header('Cache-Control', 'no-cache').redirect(entry.link, 302);

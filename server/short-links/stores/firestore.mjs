@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { Firestore } from '@google-cloud/firestore';
 import { newCode } from '../codes.mjs';
 
+const CACHE_LIMIT = 20_000;
+
 // A link is at most a few hundred characters, but a document id may not hold "/": it is named by its hash.
 const linkId = (link) => createHash('sha256').update(link).digest('base64url');
 
@@ -44,15 +46,35 @@ export function openFirestoreStore({ projectId, collection = 'shortLinks', gener
     );
   }
 
+  // A link and its code never change once created, so each instance keeps those it has met
+  // (the catalogue bounds them: a few thousand). Codes not found are always asked again.
+  const byCode = new Map();
+  const byLink = new Map();
+  const remember = (entry) => {
+    if (byCode.size >= CACHE_LIMIT) {
+      byCode.clear();
+      byLink.clear();
+    }
+    byCode.set(entry.code, entry);
+    byLink.set(entry.link, entry.code);
+    return entry;
+  };
+
   return {
     kind: 'firestore',
+    // Calls that take longer than this are answered as unavailable.
+    deadlineMs: 10_000,
     async codeFor(link) {
+      if (byLink.has(link)) return byLink.get(link);
       const known = await links.doc(linkId(link)).get();
-      return known.exists ? known.get('code') : create(link);
+      const code = known.exists ? known.get('code') : await create(link);
+      remember({ code, link, createdAt: known.exists ? known.get('createdAt') : Date.now() });
+      return code;
     },
     async find(code) {
+      if (byCode.has(code)) return byCode.get(code);
       const entry = await codes.doc(code).get();
-      return entry.exists ? { code, link: entry.get('link'), createdAt: entry.get('createdAt') } : null;
+      return entry.exists ? remember({ code, link: entry.get('link'), createdAt: entry.get('createdAt') }) : null;
     },
     async all() {
       const snapshot = await codes.orderBy('createdAt').get();
