@@ -48,7 +48,8 @@ function run(title, origin, settings) {
 }
 
 function report(label, result, goal) {
-  const rate = result.requests.average;
+  // Per second over the whole run: the new-link phase lasts only a few seconds, too few for an average of seconds.
+  const rate = result.requests.total / ((new Date(result.finish) - new Date(result.start)) / 1000);
   // A visit answers 302: only 4xx, 5xx, errors and timeouts are failures.
   const failed = result['4xx'] + result['5xx'] + result.errors + result.timeouts;
   console.log(line(`${label} req/s`, Math.round(rate), goal ? `≥ ${goal}` : '-', goal ? verdictAtLeast(rate, goal) : ''));
@@ -58,14 +59,16 @@ function report(label, result, goal) {
 
 async function bench(store, env) {
   console.log(`\n${store}: ${screens.length} screens in the catalogue, ${connections} connections, ${duration} s per timed phase`);
-  const server = await startServer({
-    HOST: '127.0.0.1',
-    LEXIDOR_TOPICS: TOPICS,
-    LEXIDOR_DIST: join(tmpdir(), 'lexidor-bench-no-build'),
-    LEXIDOR_RATE_LIMIT: '1000000',
-    LEXIDOR_LOOKUP_RATE_LIMIT: '1000000',
-    ...env,
-  });
+  const start = () =>
+    startServer({
+      HOST: '127.0.0.1',
+      LEXIDOR_TOPICS: TOPICS,
+      LEXIDOR_DIST: join(tmpdir(), 'lexidor-bench-no-build'),
+      LEXIDOR_RATE_LIMIT: '1000000',
+      LEXIDOR_LOOKUP_RATE_LIMIT: '1000000',
+      ...env,
+    });
+  const server = await start();
   const post = { method: 'POST', headers: { 'content-type': 'application/json' } };
   const codes = [];
   try {
@@ -98,6 +101,19 @@ async function bench(store, env) {
     report('visits', visits, store === 'sqlite' ? 10000 : undefined);
   } finally {
     await server.close();
+  }
+
+  // A second instance on the same store, which has met none of the codes: each is read from the store once.
+  const second = await start();
+  try {
+    let first = 0;
+    const cold = await run('first visits, new instance', second.origin, {
+      amount: codes.length,
+      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: `/l/${codes[first++ % codes.length]}` }) }],
+    });
+    report('first visits', cold);
+  } finally {
+    await second.close();
   }
 }
 

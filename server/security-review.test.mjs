@@ -1,10 +1,9 @@
 // The attacks of the security review of the short-link service, each run again as it was run then.
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { catalogueScreens } from './short-links/catalogue.mjs';
-import { API_KEY, codeOf, FIXTURE_TOPICS, makeApp, makeDistFixture, postShortLink, validBody } from './testing/fixtures.mjs';
+import { API_KEY, codeOf, FIXTURE_TOPICS, logCapture, makeApp, makeDistFixture, postShortLink, validBody } from './testing/fixtures.mjs';
 import { startServer } from './testing/server-process.mjs';
 
 const metaContent = (html, property) => html.match(new RegExp(`<meta property="${property}" content="([^"]*)">`))?.[1];
@@ -149,13 +148,7 @@ describe('slow clients', () => {
 
 describe('the key in the address', () => {
   it('is accepted under its plain name only, and never written to the log in any spelling', async () => {
-    const lines = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { lines, stream } = logCapture();
     const { app } = await makeApp({ LEXIDOR_API_KEY: 'very-secret-key-42' }, { logger: { level: 'info', stream } });
     const post = (query) =>
       app.inject({ method: 'POST', url: `/v1/shortLinks?${query}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(validBody()) });

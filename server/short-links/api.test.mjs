@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { API_KEY, codeOf, makeApp, postShortLink, validBody } from '../testing/fixtures.mjs';
+import { API_KEY, codeOf, logCapture, makeApp, postShortLink, validBody } from '../testing/fixtures.mjs';
 
 function withBody(mutate) {
   const body = validBody();
@@ -322,13 +321,7 @@ describe('rate limit', () => {
 
 describe('logging', () => {
   it('never writes the API key to the log', async () => {
-    const lines = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { lines, stream } = logCapture();
     const { app } = await makeApp({ LEXIDOR_API_KEY: 'very-secret-key-42' }, { logger: { level: 'trace', stream } });
     await postShortLink(app, validBody(), { key: 'very-secret-key-42' });
     await postShortLink(app, '{broken', { key: 'very-secret-key-42' });

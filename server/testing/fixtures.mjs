@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { buildApp } from '../app.mjs';
 import { loadSettings } from '../settings.mjs';
 
@@ -130,3 +131,15 @@ export const FIRESTORE_PROJECT = 'demo-lexidor';
 export const EMULATOR_SKIP = process.env.FIRESTORE_EMULATOR_HOST
   ? false
   : 'FIRESTORE_EMULATOR_HOST is not set: these tests need the Cloud Firestore emulator';
+
+/** A log stream for `buildApp`'s logger, and the lines written to it. */
+export function logCapture() {
+  const lines = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
