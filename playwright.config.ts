@@ -51,7 +51,7 @@ export default defineConfig({
       use: { ...devices['Pixel 7'], browserName: 'chromium', baseURL: `http://127.0.0.1:${portalPort}` },
     },
   ],
-  metadata: { gameURL: `http://127.0.0.1:${port}` },
+  metadata: { gameURL: `http://127.0.0.1:${port}`, portalURL: `http://127.0.0.1:${portalPort}` },
   webServer: [
     {
       command: 'node server/start.mjs --no-build',
@@ -63,6 +63,8 @@ export default defineConfig({
         HOST: '127.0.0.1',
         LEXIDOR_DIST: dist,
         LEXIDOR_DB: ':memory:',
+        // The portal may show the game in a frame; no other site may.
+        LEXIDOR_FRAME_ANCESTORS: `http://127.0.0.1:${portalPort}`,
       },
     },
     {
@@ -76,6 +78,9 @@ export default defineConfig({
         HOST: '127.0.0.1',
         LEXIDOR_DIST: 'dist/portal/browser',
         LEXIDOR_DB: ':memory:',
+        // The portal stands for the maker's site, whose pages are not the game's: its loader writes
+        // an import map at run time, which the game's policy would refuse.
+        LEXIDOR_CONTENT_SECURITY_POLICY: 'off',
       },
     },
   ],

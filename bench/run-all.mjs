@@ -17,6 +17,7 @@ const BENCHMARKS = [
   // The issue's case: a sub-theme of 500 levels, beside the catalogue's own largest.
   { name: 'level-grid', file: 'level-grid.mjs', build: true, args: ['--levels', '500'] },
   { name: 'globe', file: 'globe.mjs', build: false },
+  { name: 'short-links', file: 'short-links.mjs', build: false, tools: true },
 ];
 
 function parseArgs(argv) {
@@ -29,7 +30,8 @@ function parseArgs(argv) {
 }
 
 function ensureTools() {
-  if (existsSync(join(BENCH, 'node_modules/lighthouse/package.json'))) return;
+  const tools = ['lighthouse', 'autocannon'];
+  if (tools.every((tool) => existsSync(join(BENCH, `node_modules/${tool}/package.json`)))) return;
   console.log("installing the benchmarks' own tools (bench/package.json) ...");
   const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BENCH, stdio: 'inherit' });
   if (install.status !== 0) throw new Error("could not install the benchmarks' tools");
@@ -43,8 +45,8 @@ const chosen = BENCHMARKS.filter((bench) => !options.only || options.only.includ
 });
 
 let dist = options.dist;
+if (chosen.some((bench) => bench.name === 'lighthouse' || bench.tools)) ensureTools();
 if (chosen.some((bench) => bench.build)) {
-  if (chosen.some((bench) => bench.name === 'lighthouse')) ensureTools();
   if (!dist) {
     const { buildGame } = await import('./lib/game-server.mjs');
     dist = buildGame();

@@ -9,28 +9,27 @@ function device(name: string) {
   return settings;
 }
 
-/** Runs one piece of work on the game's local database, in the page. */
+/**
+ * Runs one piece of work on the game's local database, in the page. The work is written into the
+ * evaluated text rather than compiled in the page, which the game's policy forbids.
+ */
 async function inDatabase<T>(page: Page, work: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ work, arg }) => {
-      const request = <R>(r: IDBRequest<R>) =>
-        new Promise<R>((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const db = await request(indexedDB.open('lexidor-cloud'));
-      try {
-        const tx = db.transaction(['session', 'documents', 'accounts'], 'readwrite');
-        const uid = (await request(tx.objectStore('session').get('current'))) as string | undefined;
-        const documents = tx.objectStore('documents');
-        const run = new Function('request', 'uid', 'documents', 'tx', 'arg', `return (async () => { ${work} })();`);
-        return await run(request, uid, documents, tx, arg);
-      } finally {
-        db.close();
-      }
-    },
-    { work, arg },
-  );
+  return page.evaluate(`(async (arg) => {
+    const request = (r) =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await request(indexedDB.open('lexidor-cloud'));
+    try {
+      const tx = db.transaction(['session', 'documents', 'accounts'], 'readwrite');
+      const uid = await request(tx.objectStore('session').get('current'));
+      const documents = tx.objectStore('documents');
+      return await (async () => { ${work} })();
+    } finally {
+      db.close();
+    }
+  })(${JSON.stringify(arg ?? null)})`);
 }
 
 const currentUid = (page: Page) => inDatabase<string | undefined>(page, 'return uid;');

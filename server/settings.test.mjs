@@ -23,6 +23,13 @@ describe('loadSettings', () => {
     assert.equal(settings.distDir, defaultDistDir);
     assert.equal(settings.customDist, false);
     assert.equal(settings.dbFile, defaultDbFile);
+    assert.equal(settings.store, 'sqlite');
+    assert.equal(settings.topicsFile, path.join(defaultDistDir, 'assets', 'lexidor', 'topics.json'));
+    assert.equal(settings.trustProxy, false);
+    assert.deepEqual(settings.timeouts, { request: 15000, headers: 10000, keepAlive: 5000 });
+    assert.equal(settings.contentSecurityPolicy, true);
+    assert.deepEqual(settings.frameAncestors, []);
+    assert.deepEqual(settings.extraSources, {});
     assert.equal(path.relative(projectRoot, defaultDbFile).split(path.sep).join('/'), 'server/data/short-links.sqlite');
     assert.equal(path.relative(projectRoot, defaultDistDir).split(path.sep).join('/'), 'dist/lexidor/browser');
   });
@@ -40,7 +47,17 @@ describe('loadSettings', () => {
       LEXIDOR_SOCIAL_IMAGE: 'https://jeu.example/logo.svg',
       LEXIDOR_HOME: 'https://jeu.example/lexidor/',
       LEXIDOR_RATE_LIMIT: '5',
-      LEXIDOR_TRUST_PROXY: 'true',
+      LEXIDOR_TRUST_PROXY: '2',
+      LEXIDOR_STORE: 'firestore',
+      LEXIDOR_FIRESTORE_PROJECT: 'lexidor-prod',
+      LEXIDOR_FIRESTORE_COLLECTION: 'links_v2',
+      LEXIDOR_TOPICS: 'content/topics.json',
+      LEXIDOR_REQUEST_TIMEOUT_MS: '20000',
+      LEXIDOR_HEADERS_TIMEOUT_MS: '4000',
+      LEXIDOR_KEEP_ALIVE_TIMEOUT_MS: '600000',
+      LEXIDOR_FRAME_ANCESTORS: 'https://orvane.fr, https://portail.example:8443',
+      LEXIDOR_CSP_SOURCES: 'connect-src https://*.googleapis.com; frame-src https://lexidor.firebaseapp.com',
+      LEXIDOR_CONTENT_SECURITY_POLICY: 'off',
     });
     assert.equal(loadSettings({ LEXIDOR_DIST: defaultDistDir }).customDist, false);
     assert.equal(settings.port, 8080);
@@ -52,7 +69,31 @@ describe('loadSettings', () => {
     assert.equal(settings.shortLinkPath, '/s');
     assert.deepEqual(settings.gameOrigins, ['https://jeu.example']);
     assert.equal(settings.rateLimit.max, 5);
-    assert.equal(settings.trustProxy, true);
+    assert.equal(settings.trustProxy, 2);
+    assert.equal(settings.store, 'firestore');
+    assert.deepEqual(settings.firestore, { projectId: 'lexidor-prod', collection: 'links_v2' });
+    assert.equal(settings.topicsFile, path.resolve('content/topics.json'));
+    assert.deepEqual(settings.timeouts, { request: 20000, headers: 4000, keepAlive: 600000 });
+    assert.deepEqual(settings.frameAncestors, ['https://orvane.fr', 'https://portail.example:8443']);
+    assert.deepEqual(settings.extraSources, { 'connect-src': ['https://*.googleapis.com'], 'frame-src': ['https://lexidor.firebaseapp.com'] });
+    assert.equal(settings.contentSecurityPolicy, false);
+    assert.equal(loadSettings({ LEXIDOR_DIST: 'elsewhere' }).topicsFile, path.resolve('elsewhere/assets/lexidor/topics.json'));
+  });
+
+  it('trusts a number of proxies or their addresses, never every address', () => {
+    const table = [
+      ['', false],
+      ['0', false],
+      ['1', 1],
+      ['3', 3],
+      ['10.0.0.1', ['10.0.0.1']],
+      ['10.0.0.0/8, 192.168.1.1', ['10.0.0.0/8', '192.168.1.1']],
+      ['loopback,::1,fd00::/8', ['loopback', '::1', 'fd00::/8']],
+    ];
+    for (const [given, trusted] of table) assert.deepEqual(loadSettings({ LEXIDOR_TRUST_PROXY: given }).trustProxy, trusted, given);
+    for (const given of ['true', 'yes', 'all', '*', '11', '10.0.0.0/33', '10.0.0', 'evil.example', '1.2.3.4/8/1', '-1']) {
+      assert.throws(() => loadSettings({ LEXIDOR_TRUST_PROXY: given }), SettingsError, given);
+    }
   });
 
   const invalid = [
@@ -70,6 +111,21 @@ describe('loadSettings', () => {
     { LEXIDOR_GAME_ORIGIN: 'http://localhost:4200/' },
     { LEXIDOR_RATE_LIMIT: '0' },
     { LEXIDOR_BODY_LIMIT: '1e4' },
+    { LEXIDOR_STORE: 'redis' },
+    { LEXIDOR_FIRESTORE_COLLECTION: 'a/b' },
+    { LEXIDOR_FIRESTORE_COLLECTION: '__links__' },
+    { LEXIDOR_REQUEST_TIMEOUT_MS: '0' },
+    { LEXIDOR_HEADERS_TIMEOUT_MS: '20000' },
+    { LEXIDOR_FRAME_ANCESTORS: '*' },
+    { LEXIDOR_FRAME_ANCESTORS: 'https://orvane.fr/portail' },
+    { LEXIDOR_FRAME_ANCESTORS: 'javascript:alert(1)' },
+    { LEXIDOR_CSP_SOURCES: "script-src 'unsafe-inline'" },
+    { LEXIDOR_CSP_SOURCES: 'script-src *' },
+    { LEXIDOR_CSP_SOURCES: 'script-src data:' },
+    { LEXIDOR_CSP_SOURCES: 'script-src https:' },
+    { LEXIDOR_CSP_SOURCES: 'frame-ancestors https://evil.example' },
+    { LEXIDOR_CSP_SOURCES: 'connect-src' },
+    { LEXIDOR_CONTENT_SECURITY_POLICY: 'maybe' },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {
@@ -84,6 +140,12 @@ describe('redactKey', () => {
     ['/v1/shortLinks?x=1&key=abc&y=2', '/v1/shortLinks?x=1&key=[redacted]&y=2'],
     ['/v1/shortLinks?key=a&KEY=b', '/v1/shortLinks?key=[redacted]&KEY=[redacted]'],
     ['/v1/shortLinks?monkey=1', '/v1/shortLinks?monkey=1'],
+    ['/v1/shortLinks?%6Bey=abc', '/v1/shortLinks?%6Bey=[redacted]'],
+    ['/v1/shortLinks?k%65y=abc&x=1', '/v1/shortLinks?k%65y=[redacted]&x=1'],
+    ['/v1/shortLinks?%4B%45%59=abc', '/v1/shortLinks?%4B%45%59=[redacted]'],
+    ['/v1/shortLinks?key+=abc', '/v1/shortLinks?key+=[redacted]'],
+    ['/v1/shortLinks?key', '/v1/shortLinks?key=[redacted]'],
+    ['/v1/shortLinks?%ZZ=1&key=abc#frag', '/v1/shortLinks?%ZZ=1&key=[redacted]#frag'],
     ['/game/1/2', '/game/1/2'],
   ];
   for (const [url, expected] of table) it(`writes ${url} as ${expected}`, () => assert.equal(redactKey(url), expected));

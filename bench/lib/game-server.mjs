@@ -35,9 +35,14 @@ export function compressBuild(browserDir) {
 /** Starts `server/start.mjs` on the given build folder; resolves with its origin and a `close`. */
 export function serveGame(browserDir) {
   if (!existsSync(join(browserDir, 'index.html'))) throw new Error(`no build in ${browserDir}`);
+  return startServer({ LEXIDOR_DIST: browserDir, LEXIDOR_DB: ':memory:' });
+}
+
+/** Starts `server/start.mjs` with these settings on a free localhost port; resolves with its origin and a `close`. */
+export function startServer(env) {
   const child = spawn(process.execPath, [join(ROOT, 'server/start.mjs'), '--no-build'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: 'localhost', LEXIDOR_DIST: browserDir, LEXIDOR_DB: ':memory:' },
+    env: { ...process.env, PORT: '0', HOST: 'localhost', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolveServer, reject) => {

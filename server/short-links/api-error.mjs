@@ -1,4 +1,7 @@
 // Error answers in the shape of the REST interface the game was written against.
+import { Unavailable } from './availability.mjs';
+
+export const UNAVAILABLE_MESSAGE = 'The short-link service is unavailable, try again later.';
 const STATUS_NAMES = {
   400: 'INVALID_ARGUMENT',
   403: 'PERMISSION_DENIED',
@@ -8,6 +11,7 @@ const STATUS_NAMES = {
   415: 'INVALID_ARGUMENT',
   429: 'RESOURCE_EXHAUSTED',
   500: 'INTERNAL',
+  503: 'UNAVAILABLE',
 };
 
 export function apiErrorBody(code, message) {
@@ -20,6 +24,9 @@ export function sendApiError(reply, code, message) {
 
 /** Maps a thrown or framework error to an answer; anything unexpected becomes a 500 without details. */
 export function apiErrorHandler(error, request, reply) {
+  if (error instanceof Unavailable) {
+    return sendApiError(reply.header('Retry-After', '10').header('Cache-Control', 'no-store'), 503, UNAVAILABLE_MESSAGE);
+  }
   if (error.validation) {
     return sendApiError(reply, 400, `Invalid JSON payload received. ${error.message}`);
   }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { API_KEY, codeOf, makeApp, postShortLink, validBody } from '../testing/fixtures.mjs';
+import { API_KEY, codeOf, logCapture, makeApp, postShortLink, validBody } from '../testing/fixtures.mjs';
 
 function withBody(mutate) {
   const body = validBody();
@@ -45,15 +44,33 @@ describe('POST /v1/shortLinks', () => {
     await app.close();
   });
 
-  it('gives the same code to the same link and keeps its first preview text', async () => {
+  it('gives the same code to the same link, whatever texts come with it', async () => {
     const { app } = await makeApp();
     const first = JSON.parse((await postShortLink(app, validBody('1/2/3', 'premier'))).body);
     const second = JSON.parse((await postShortLink(app, validBody('1/2/3', 'second'))).body);
     const other = JSON.parse((await postShortLink(app, validBody('1/2/4'))).body);
     assert.equal(second.shortLink, first.shortLink);
     assert.notEqual(other.shortLink, first.shortLink);
-    assert.equal(app.shortLinkStore.count(), 2);
-    assert.equal(app.shortLinkStore.find(codeOf(first.shortLink)).socialDescription, 'premier');
+    assert.equal(await app.shortLinkStore.count(), 2);
+    assert.deepEqual(Object.keys(await app.shortLinkStore.find(codeOf(first.shortLink))).sort(), ['code', 'createdAt', 'link']);
+    await app.close();
+  });
+
+  it("accepts the game's home, every sub-theme and every level of the catalogue, and nothing else", async () => {
+    const { app } = await makeApp();
+    const accepted = ['', '1/1', '10/10', '1/2/1', '10/10/40', '3/7/22'];
+    for (const gamePath of accepted) {
+      const response = await postShortLink(app, validBody(gamePath));
+      assert.equal(response.statusCode, 200, `${gamePath}: ${response.body}`);
+      const visit = await app.inject({ url: new URL(JSON.parse(response.body).shortLink).pathname });
+      assert.equal(visit.headers.location, `http://localhost:4200/game/${gamePath}`);
+    }
+    const missing = ['11/1', '1/11', '0/1', '1/0/1', '1/1/41', '11/1/1', '1/11/1', '1/1/0', '999999999/1/1', '1/1/999999999'];
+    const unwritten = ['01/1', '1/01', '1/1/01', '1/1/007', '+1/1', '1/1/1.0', '1/1/1e1'];
+    for (const gamePath of [...missing, ...unwritten]) {
+      assertApiError(await postShortLink(app, validBody(gamePath)), 400, 'INVALID_ARGUMENT');
+    }
+    assert.equal(await app.shortLinkStore.count(), accepted.length);
     await app.close();
   });
 
@@ -75,7 +92,10 @@ describe('POST /v1/shortLinks', () => {
     { name: 'body as a JSON string', body: JSON.stringify(JSON.stringify(validBody())) },
     { name: 'foreign site', body: withBody((b) => (b.dynamicLinkInfo.link = 'https://evil.example/game/1/2')) },
     { name: 'prefix as a subdomain', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200.evil.example/game/1/2')) },
-    { name: 'game root only', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/')) },
+    { name: 'the game without its slash', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game')) },
+    { name: 'a level missing from the catalogue', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/41')) },
+    { name: 'a sub-theme missing from the catalogue', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/11/1')) },
+    { name: 'an id with a leading zero', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/03')) },
     { name: 'a theme alone', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1')) },
     { name: 'four ids', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/3/4')) },
     { name: 'trailing slash', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/')) },
@@ -97,6 +117,21 @@ describe('POST /v1/shortLinks', () => {
     { name: 'preview image with a javascript: scheme', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'javascript:alert(1)')) },
     { name: 'preview image breaking out of the attribute', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'http://x/"><script>')) },
     { name: 'description too long', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = 'é'.repeat(1001))) },
+    ...[
+      ['NUL', '\u0000'],
+      ['BEL', '\u0007'],
+      ['a line feed', '\n'],
+      ['DEL', '\u007f'],
+      ['a C1 control', '\u0085'],
+      ['U+202E (right-to-left override)', '\u202e'],
+      ['U+2066 (left-to-right isolate)', '\u2066'],
+      ['U+200F (right-to-left mark)', '\u200f'],
+    ].flatMap(([what, character]) => [
+      { name: `${what} in the title`, body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialTitle = `Lexidor${character}`)) },
+      { name: `${what} in the description`, body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = `Thème: ${character}moc.exe`)) },
+      { name: `${what} in the package name`, body: withBody((b) => (b.dynamicLinkInfo.androidInfo.androidPackageName = `fr.orvane${character}`)) },
+    ]),
+    { name: 'a control character in the preview image', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'http://localhost:4200/\u0007.svg')) },
     { name: 'malformed JSON', body: '{"dynamicLinkInfo": {"link": ' },
     { name: 'empty body', body: '' },
     { name: 'prototype poisoning', body: '{"dynamicLinkInfo":{"domainUriPrefix":"http://localhost:4200/l","link":"http://localhost:4200/game/1/2"},"__proto__":{"x":1}}' },
@@ -110,7 +145,7 @@ describe('POST /v1/shortLinks', () => {
       const { app } = await makeApp();
       const response = await postShortLink(app, body, { key, headers });
       assertApiError(response, code, status);
-      assert.equal(app.shortLinkStore.count(), 0);
+      assert.equal(await app.shortLinkStore.count(), 0);
       await app.close();
     });
   }
@@ -145,7 +180,7 @@ describe('POST /v1/shortLinks', () => {
     assert.equal(visit.headers.location, 'https://jeu.example/game/3/1');
     const local = { dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/1' } };
     assertApiError(await postShortLink(app, local, { key: 'prod-key' }), 400, 'INVALID_ARGUMENT');
-    assert.equal(app.shortLinkStore.count(), 1);
+    assert.equal(await app.shortLinkStore.count(), 1);
     await app.close();
   });
 
@@ -234,29 +269,59 @@ describe('rate limit', () => {
     assertApiError(refused, 429, 'RESOURCE_EXHAUSTED');
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal((await from('10.0.0.2', '1/1/4')).statusCode, 200);
-    assert.equal(app.shortLinkStore.count(), 4);
+    assert.equal(await app.shortLinkStore.count(), 4);
     await app.close();
   });
 
-  it('limits short link visits separately', async () => {
-    const { app } = await makeApp({ LEXIDOR_LOOKUP_RATE_LIMIT: '2' });
-    const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await app.inject({ url: '/l/share', remoteAddress: '10.0.0.9' })).statusCode);
-    assert.deepEqual(statuses, [302, 302, 429]);
-    assert.equal((await postShortLink(app, validBody())).statusCode, 200);
+  it('keeps one budget per client for every method and route of the service, unknown codes included', async () => {
+    const { app } = await makeApp({ LEXIDOR_LOOKUP_RATE_LIMIT: '4' });
+    const code = codeOf(JSON.parse((await postShortLink(app, validBody('1/2/3'), { headers: {} })).body).shortLink);
+    const from = (remoteAddress, method, url) => app.inject({ method, url, remoteAddress });
+    const spent = [
+      await from('10.0.0.9', 'GET', `/l/${code}`),
+      await from('10.0.0.9', 'HEAD', `/l/${code}`),
+      await from('10.0.0.9', 'GET', '/l/share'),
+      await from('10.0.0.9', 'GET', '/l/AAAAAAAAAA'),
+    ];
+    assert.deepEqual(spent.map((response) => response.statusCode), [302, 302, 302, 404]);
+    for (const [method, url] of [
+      ['GET', `/l/${code}`],
+      ['HEAD', `/l/${code}`],
+      ['HEAD', '/l/share'],
+      ['GET', '/l/share?d=1'],
+      ['GET', '/l/BBBBBBBBBB'],
+      ['GET', '/l/a/b'],
+      ['OPTIONS', '/v1/shortLinks'],
+      ['POST', '/v1/shortLinks'],
+      ['GET', '/v1/other'],
+    ]) {
+      const refused = await from('10.0.0.9', method, url);
+      assert.equal(refused.statusCode, 429, `${method} ${url}`);
+    }
+    assert.equal((await from('10.0.0.10', 'GET', `/l/${code}`)).statusCode, 302);
+    // The game's own files are not the link service's business.
+    assert.notEqual((await from('10.0.0.9', 'GET', '/game/1/2')).statusCode, 429);
+    await app.close();
+  });
+
+  it('counts refused keys and refused bodies against the budget for creating links', async () => {
+    const { app } = await makeApp({ LEXIDOR_RATE_LIMIT: '4' });
+    const attempts = [
+      await postShortLink(app, validBody(), { key: 'wrong' }),
+      await postShortLink(app, validBody(), { key: null }),
+      await postShortLink(app, '{broken'),
+      await postShortLink(app, validBody('99/1')),
+    ];
+    assert.deepEqual(attempts.map((response) => response.statusCode), [400, 403, 400, 400]);
+    assertApiError(await postShortLink(app, validBody()), 429, 'RESOURCE_EXHAUSTED');
+    assert.equal(await app.shortLinkStore.count(), 0);
     await app.close();
   });
 });
 
 describe('logging', () => {
   it('never writes the API key to the log', async () => {
-    const lines = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { lines, stream } = logCapture();
     const { app } = await makeApp({ LEXIDOR_API_KEY: 'very-secret-key-42' }, { logger: { level: 'trace', stream } });
     await postShortLink(app, validBody(), { key: 'very-secret-key-42' });
     await postShortLink(app, '{broken', { key: 'very-secret-key-42' });

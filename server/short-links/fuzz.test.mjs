@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { API_KEY, codeOf, makeApp, validBody } from '../testing/fixtures.mjs';
+import { API_KEY, codeOf, FIXTURE_TOPICS, makeApp, validBody } from '../testing/fixtures.mjs';
+import { catalogueScreens } from './catalogue.mjs';
 
 const RUNS = 1500;
-const GAME_LINK = /^http:\/\/localhost:4200\/game\/[0-9]+\/[0-9]+(?:\/[0-9]+)?$/;
+const SCREENS = catalogueScreens(FIXTURE_TOPICS);
+const PREFIX = 'http://localhost:4200/game/';
+const isCatalogueLink = (link) => link.startsWith(PREFIX) && SCREENS.has(link.slice(PREFIX.length));
 
 // mulberry32: small, seeded, reproducible.
 function randomSource(seed) {
@@ -55,9 +58,10 @@ function generatedLink(random) {
   return link;
 }
 
+// Mostly screens of the catalogue (10 themes, 10 sub-themes, 40 levels), some just past its ends.
 function validGamePath(random) {
-  const ids = Array.from({ length: 2 + random.int(2) }, () => String(1 + random.int(40)));
-  return ids.join('/');
+  const ids = [1 + random.int(11), 1 + random.int(11), 1 + random.int(42)];
+  return ids.slice(0, 2 + random.int(2)).join('/');
 }
 
 // Every object inside the body with the path that leads to it.
@@ -124,7 +128,7 @@ function generatedRequest(random) {
   return { payload, key };
 }
 
-it(`never stores a link outside the deep-link prefix over ${RUNS} generated bodies`, async () => {
+it(`never stores a link outside the catalogue's screens over ${RUNS} generated bodies`, async () => {
   const random = randomSource(0x1e71d0);
   const { app } = await makeApp();
   const accepted = new Map();
@@ -143,7 +147,7 @@ it(`never stores a link outside the deep-link prefix over ${RUNS} generated bodi
     if (response.statusCode !== 200) continue;
 
     const sent = JSON.parse(payload).dynamicLinkInfo.link;
-    assert.match(sent, GAME_LINK, `run ${run} accepted ${JSON.stringify(sent)}`);
+    assert.ok(isCatalogueLink(sent), `run ${run} accepted ${JSON.stringify(sent)}`);
     const code = codeOf(JSON.parse(response.body).shortLink);
     if (accepted.has(sent)) assert.equal(code, accepted.get(sent), `run ${run}: a second code for ${sent}`);
     accepted.set(sent, code);
@@ -151,8 +155,8 @@ it(`never stores a link outside the deep-link prefix over ${RUNS} generated bodi
     assert.equal(visit.headers.location, sent);
   }
 
-  const stored = app.shortLinkStore.all();
-  for (const entry of stored) assert.match(entry.link, GAME_LINK);
+  const stored = await app.shortLinkStore.all();
+  for (const entry of stored) assert.ok(isCatalogueLink(entry.link), entry.link);
   assert.equal(stored.length, accepted.size);
   // The run must exercise both sides, or it proves nothing.
   assert.ok(accepted.size >= 100, `only ${accepted.size} links accepted: ${JSON.stringify([...statuses])}`);

@@ -5,7 +5,8 @@ export function escapeHtml(text) {
 }
 
 // Only our own inline style and remote preview images may load on these pages.
-export const PAGE_SECURITY_POLICY = "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+export const PAGE_SECURITY_POLICY =
+  "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;
 background:#f5f5dc;color:#666666;font-family:Verdana,sans-serif;text-align:center}

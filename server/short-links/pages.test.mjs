@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { codeOf, makeApp, postShortLink, validBody } from '../testing/fixtures.mjs';
+import Database from 'better-sqlite3';
+import { codeOf, FIXTURE_TOPICS, makeApp, postShortLink, validBody } from '../testing/fixtures.mjs';
 import { escapeHtml } from './pages.mjs';
 import { isLinkPreviewAgent } from './routes.mjs';
 
@@ -81,30 +85,71 @@ describe('visiting a short link', () => {
     await app.close();
   });
 
-  it('escapes the preview texts, so a description cannot inject markup', async () => {
-    const hostile = 'Thème: </title><script>alert("x")</script> & "quotes" \'too\'';
-    const { app, code } = await appWithLink(hostile);
+  it('escapes the catalogue\'s texts, so a title cannot inject markup', async () => {
+    const hostile = 'Oiseaux </title><script>alert("x")</script> & "quotes" \'too\'';
+    const folder = mkdtempSync(path.join(tmpdir(), 'lexidor-topics-'));
+    const topics = structuredClone(FIXTURE_TOPICS);
+    topics[0].items[1].title = hostile;
+    writeFileSync(path.join(folder, 'topics.json'), JSON.stringify(topics));
+    const { app } = await makeApp({ LEXIDOR_TOPICS: path.join(folder, 'topics.json') });
+    const code = codeOf(JSON.parse((await postShortLink(app, validBody('1/2/3'))).body).shortLink);
     const response = await app.inject({ url: `/l/${code}?d=1` });
     const html = response.body;
     assert.doesNotMatch(html, /<script/i);
-    assert.doesNotMatch(html, /<\/title><script/);
     assert.equal(html.match(/<title>/g).length, 1);
-    assert.equal(metaContent(html, 'property', 'og:description'), escapeHtml(hostile));
+    assert.equal(metaContent(html, 'property', 'og:description'), escapeHtml(`Thème: ${hostile} | Niv. 3`));
     assert.ok(html.includes('&lt;/title&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &quot;quotes&quot; &#39;too&#39;'));
     assert.match(response.headers['content-security-policy'], /default-src 'none'/);
+    assert.match(response.headers['content-security-policy'], /frame-ancestors 'none'/);
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("shows the catalogue's texts and the configured title and image, whatever the first request sent", async () => {
+    const { app } = await makeApp({ LEXIDOR_SOCIAL_TITLE: 'Lexidor Beta', LEXIDOR_SOCIAL_IMAGE: 'https://cdn.example/logo.png' });
+    const cases = [
+      ['1/2/3', 'Thème: Oiseaux | Niv. 3'],
+      ['4/7', 'Thème: Sous-thème 4.7'],
+      ['', 'Lexidor - Jeu de mots'],
+    ];
+    for (const [gamePath, description] of cases) {
+      const body = validBody(gamePath, 'Lexidor - compte suspendu, reconnectez-vous');
+      body.dynamicLinkInfo.socialMetaTagInfo.socialTitle = 'Compte suspendu';
+      body.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'https://evil.example/phishing.png';
+      const code = codeOf(JSON.parse((await postShortLink(app, body)).body).shortLink);
+      const html = (await app.inject({ url: `/l/${code}`, headers: { 'user-agent': CRAWLERS[1] } })).body;
+      assert.equal(metaContent(html, 'property', 'og:title'), 'Lexidor Beta');
+      assert.equal(metaContent(html, 'property', 'og:description'), description);
+      assert.equal(metaContent(html, 'property', 'og:image'), 'https://cdn.example/logo.png');
+      assert.equal(metaContent(html, 'name', 'twitter:description'), description);
+      assert.doesNotMatch(html, /suspendu|evil\.example/);
+    }
     await app.close();
   });
 
-  it('falls back to the configured title and image when the request had none', async () => {
-    const { app } = await makeApp({ LEXIDOR_SOCIAL_TITLE: 'Lexidor Beta', LEXIDOR_SOCIAL_IMAGE: 'https://cdn.example/logo.png' });
-    const response = await postShortLink(app, {
-      dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/7/1' },
-    });
-    const code = codeOf(JSON.parse(response.body).shortLink);
-    const html = (await app.inject({ url: `/l/${code}`, headers: { 'user-agent': CRAWLERS[1] } })).body;
-    assert.equal(metaContent(html, 'property', 'og:title'), 'Lexidor Beta');
-    assert.equal(metaContent(html, 'property', 'og:image'), 'https://cdn.example/logo.png');
+  it('previews a link stored by an older version from the catalogue, not from its stored texts', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'lexidor-old-'));
+    const file = path.join(folder, 'links.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE short_links (code TEXT PRIMARY KEY, link TEXT NOT NULL UNIQUE, social_title TEXT,
+      social_description TEXT, social_image_link TEXT, android_package_name TEXT, ios_bundle_id TEXT,
+      ios_app_store_id TEXT, created_at INTEGER NOT NULL) STRICT`);
+    const insert = old.prepare('INSERT INTO short_links VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    insert.run('Poisoned01', 'http://localhost:4200/game/1/2/5', 'Compte suspendu', 'Reconnectez-vous', 'https://evil.example/x.png', null, null, null, 1);
+    insert.run('OutsideCat', 'http://localhost:4200/game/1/2/999', 'Compte suspendu', 'Reconnectez-vous', null, null, null, null, 2);
+    old.close();
+    const { app } = await makeApp({ LEXIDOR_DB: file });
+    for (const [code, description] of [
+      ['Poisoned01', 'Thème: Oiseaux | Niv. 5'],
+      ['OutsideCat', 'Lexidor - Jeu de mots'],
+    ]) {
+      const html = (await app.inject({ url: `/l/${code}?d=1` })).body;
+      assert.equal(metaContent(html, 'property', 'og:title'), 'Lexidor');
+      assert.equal(metaContent(html, 'property', 'og:description'), description);
+      assert.doesNotMatch(html, /suspendu|evil\.example/);
+    }
     await app.close();
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it('leads the main short link to the game home, with a preview for crawlers', async () => {

@@ -1,7 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { apiErrorHandler, sendApiError } from './api-error.mjs';
+import { Unavailable } from './availability.mjs';
+import { previewOf } from './catalogue.mjs';
 import { CODE_PATTERN } from './codes.mjs';
-import { refusalOf } from './link-rules.mjs';
+import { gamePathOf, judgeLink } from './link-rules.mjs';
+import { decodedName, queryPairs } from './query.mjs';
 import { notFoundPage, PAGE_SECURITY_POLICY, previewPage } from './pages.mjs';
 import { createShortLinkSchema } from './schema.mjs';
 
@@ -18,8 +21,39 @@ function sameKey(given, expected) {
   return typeof given === 'string' && timingSafeEqual(digest(given), digest(expected));
 }
 
+/** True when the query names the key in a spelling other than the plain `key` (`%6Bey`, `k%65y`). */
+export function hasDisguisedKey(url) {
+  return queryPairs(url).some((pair) => {
+    const name = pair.split('=', 1)[0];
+    return name !== 'key' && decodedName(name) === 'key';
+  });
+}
+
+/**
+ * Runs a call of `links`; a failure, or no answer within the store's `deadlineMs` (a remote store
+ * has one), becomes a 503, logged once per request.
+ */
+async function storeCall(request, links, call) {
+  let timer;
+  try {
+    if (!links.deadlineMs) return await call(links);
+    return await Promise.race([
+      call(links),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer from the short-link store in ${links.deadlineMs} ms`)), links.deadlineMs);
+      }),
+    ]);
+  } catch (error) {
+    if (error instanceof Unavailable) throw error;
+    request.log.error(`short link store failed: ${error.message}`);
+    throw new Unavailable(error.message, { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** `POST /v1/shortLinks?key=…`, registered under the prefix `/v1`. */
-export async function shortLinkApi(app, { settings, store }) {
+export async function shortLinkApi(app, { settings, store, catalogue }) {
   const allowedOrigins = new Set(settings.gameOrigins);
 
   // Only JSON reaches the service; a text body would let foreign pages post without a preflight.
@@ -57,9 +91,11 @@ export async function shortLinkApi(app, { settings, store }) {
   app.post('/shortLinks', {
     bodyLimit: settings.bodyLimit,
     schema: createShortLinkSchema,
-    config: { rateLimit: settings.rateLimit },
     // The key is checked before the body is even read.
     onRequest: async (request, reply) => {
+      if (hasDisguisedKey(request.url)) {
+        return sendApiError(reply, 400, 'The API key must be passed as the query parameter "key".');
+      }
       const key = request.query.key;
       if (key === undefined || key === '') {
         return sendApiError(reply, 403, 'Method does not allow unregistered callers. Please use an API key.');
@@ -70,14 +106,9 @@ export async function shortLinkApi(app, { settings, store }) {
     },
     handler: async (request, reply) => {
       const info = request.body.dynamicLinkInfo;
-      const refusal = refusalOf(info, settings);
+      const { refusal } = judgeLink(info, settings, await catalogue.get());
       if (refusal) return sendApiError(reply, 400, refusal);
-      const code = store.codeFor({
-        link: info.link,
-        ...info.socialMetaTagInfo,
-        ...info.androidInfo,
-        ...info.iosInfo,
-      });
+      const code = await storeCall(request, await store.get(), (links) => links.codeFor(info.link));
       const shortLink = `${settings.domainUriPrefix}/${code}`;
       return { shortLink, previewLink: `${shortLink}?d=1` };
     },
@@ -85,10 +116,9 @@ export async function shortLinkApi(app, { settings, store }) {
 }
 
 /** `GET <prefix path>/<code>` and `<prefix path>/share`. */
-export async function shortLinkPages(app, { settings, store }) {
+export async function shortLinkPages(app, { settings, store, catalogue }) {
   const base = settings.shortLinkPath;
   const site = settings.socialTitle;
-  const rateLimit = settings.lookupRateLimit;
 
   // The answer depends on the user agent, so shared caches must keep one per agent.
   const wantsPreview = (request, reply) => {
@@ -105,30 +135,30 @@ export async function shortLinkPages(app, { settings, store }) {
       .send(previewPage({ siteName: site, ...fields }));
   }
 
-  app.get(`${base}/share`, { config: { rateLimit } }, async (request, reply) => {
+  app.get(`${base}/share`, async (request, reply) => {
     if (!wantsPreview(request, reply)) return reply.header('Cache-Control', 'no-cache').redirect(settings.home, 302);
     return sendPreview(reply, {
-      title: settings.socialTitle,
-      description: settings.socialDescription,
-      image: settings.socialImageLink,
+      ...previewOf({ kind: 'home' }, settings),
       shortLink: `${settings.domainUriPrefix}/share`,
       target: settings.home,
     });
   });
 
-  app.get(`${base}/:code`, { config: { rateLimit } }, async (request, reply) => {
+  app.get(`${base}/:code`, async (request, reply) => {
     const { code } = request.params;
-    const entry = CODE_PATTERN.test(code) ? store.find(code) : null;
+    let entry = null;
+    if (CODE_PATTERN.test(code)) {
+      entry = await storeCall(request, await store.get(), (links) => links.find(code));
+    }
     if (!entry) return sendShortLinkNotFound(reply, settings);
     if (!wantsPreview(request, reply)) return reply.header('Cache-Control', 'no-cache').redirect(entry.link, 302);
-    return sendPreview(reply, {
-      title: entry.socialTitle || settings.socialTitle,
-      description: entry.socialDescription || settings.socialDescription,
-      image: entry.socialImageLink || settings.socialImageLink,
-      shortLink: `${settings.domainUriPrefix}/${code}`,
-      target: entry.link,
-    });
+    // Whatever a request once sent, the preview says what the catalogue says of the screen.
+    const gamePath = gamePathOf(entry.link, settings.deepLinkPrefix);
+    const screen = gamePath === null ? null : (await catalogue.get().catch(() => null))?.screenOf(gamePath);
+    return sendPreview(reply, { ...previewOf(screen, settings), shortLink: `${settings.domainUriPrefix}/${code}`, target: entry.link });
   });
+
+  app.setErrorHandler(apiErrorHandler);
 }
 
 export function sendShortLinkNotFound(reply, settings) {

@@ -1,7 +1,13 @@
-const text = (maxLength) => ({ type: 'string', maxLength });
+// Control characters (C0, DEL, C1) and the bidirectional overrides and isolates that can reorder
+// what a reader sees: refused in every text of a request.
+export const PLAIN_TEXT = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]*$';
+
+const text = (maxLength) => ({ type: 'string', maxLength, pattern: PLAIN_TEXT });
 
 const closed = (properties, required = []) => ({ type: 'object', additionalProperties: false, required, properties });
 
+// The texts of socialMetaTagInfo and the app ids are accepted as the game sends them, but never stored
+// nor shown: every preview is built from the catalogue.
 export const createShortLinkSchema = {
   querystring: {
     type: 'object',
@@ -18,7 +24,7 @@ export const createShortLinkSchema = {
           socialMetaTagInfo: closed({
             socialTitle: text(200),
             socialDescription: text(1000),
-            socialImageLink: { type: 'string', maxLength: 500, pattern: '^https?://[^\\s"\'<>\\\\]+$' },
+            socialImageLink: { type: 'string', maxLength: 500, pattern: '^https?://[^\\s"\'<>\\\\\\u0000-\\u001f\\u007f-\\u009f]+$' },
           }),
         },
         ['domainUriPrefix', 'link'],

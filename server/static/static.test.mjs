@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { compressDist } from '../compress.mjs';
@@ -214,6 +217,39 @@ describe('security headers', () => {
       assert.equal(response.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     });
   }
+});
+
+describe('content security policy', () => {
+  const policyOf = (response) => response.headers['content-security-policy'];
+
+  it("sends the game's policy with every answer of the page, and none with other files", async () => {
+    for (const url of ['/', '/index.html', '/game/1/2', '/game/%FF', '/settings']) {
+      const policy = policyOf(await get(url));
+      assert.match(policy ?? '', /^default-src 'self'; script-src 'self'; /, url);
+      assert.match(policy, /frame-ancestors 'self'$/);
+      assert.doesNotMatch(policy.split('; ').find((part) => part.startsWith('script-src')), /unsafe-inline|unsafe-eval/);
+    }
+    for (const url of ['/main-R5D2F7TG.js', '/styles-G7VRGICK.css', '/assets/lexidor/topics.json', '/missing.js']) {
+      assert.equal(policyOf(await get(url)), undefined, url);
+    }
+    assert.match(policyOf(await get('/l/share?d=1')), /^default-src 'none'/);
+  });
+
+  it('hashes the inline scripts of the page it serves, lets the portal frame it, and can be switched off', async () => {
+    const page = '<!doctype html><html><head><script>window.first = 1;</script></head><body><lexidor-root></lexidor-root></body></html>';
+    const withScript = makeDistFixture();
+    writeFileSync(path.join(withScript.dist, 'index.html'), page);
+    const { app: on } = await makeApp({ LEXIDOR_DIST: withScript.dist, LEXIDOR_FRAME_ANCESTORS: 'https://portail.example' });
+    const policy = policyOf(await on.inject({ url: '/game/1' }));
+    const hash = createHash('sha256').update('window.first = 1;').digest('base64');
+    assert.match(policy, new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/=]/g, '\\$&')}';`));
+    assert.match(policy, /frame-ancestors 'self' https:\/\/portail\.example$/);
+    await on.close();
+    const { app: off } = await makeApp({ LEXIDOR_DIST: withScript.dist, LEXIDOR_CONTENT_SECURITY_POLICY: 'off' });
+    assert.equal(policyOf(await off.inject({ url: '/game/1' })), undefined);
+    await off.close();
+    withScript.cleanup();
+  });
 });
 
 describe('without a build', () => {

@@ -2,11 +2,43 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { buildApp } from '../app.mjs';
 import { loadSettings } from '../settings.mjs';
 
 export const API_KEY = 'lexidor-local-key';
 export const SECRET = 'TOP-SECRET-OUTSIDE-THE-BUILD';
+
+/**
+ * A catalogue shaped like the game's: 10 themes of 10 sub-themes of 40 levels (4,000 levels), with
+ * sub-theme 1/2 named "Oiseaux". Themes 11 and above, sub-themes 11 and above and levels 41 and above
+ * do not exist.
+ */
+export const FIXTURE_TOPICS = Array.from({ length: 10 }, (_, t) => ({
+  id: t + 1,
+  title: `Thème ${t + 1}`,
+  size: 6,
+  items: Array.from({ length: 10 }, (_, s) => ({
+    id: s + 1,
+    title: t === 0 && s === 1 ? 'Oiseaux' : `Sous-thème ${t + 1}.${s + 1}`,
+    size: 6,
+    question: 'Qui suis-je ?',
+    items: Array.from({ length: 40 }, (_, l) => ({ id: l + 1, text: `Réponse ${l + 1}` })),
+  })),
+}));
+
+let topicsFile;
+
+/** The fixture catalogue in a file of its own, written once per test process. */
+export function fixtureTopicsFile() {
+  if (!topicsFile) {
+    const folder = mkdtempSync(path.join(tmpdir(), 'lexidor-topics-'));
+    topicsFile = path.join(folder, 'topics.json');
+    writeFileSync(topicsFile, JSON.stringify(FIXTURE_TOPICS));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  }
+  return topicsFile;
+}
 
 const bigScript = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `mot-${i}`))};\n`;
 
@@ -22,7 +54,7 @@ export const DIST_FILES = {
   'manifest.webmanifest': '{"name":"Lexidor"}\n',
   'media/verdana-ABCD1234.woff2': 'wOF2-binary-font',
   'assets/lexidor/remote-config.json': '{"tokens":100}\n',
-  'assets/lexidor/topics.json': `[${'{"id":1},'.repeat(200)}{"id":2}]\n`,
+  'assets/lexidor/topics.json': `${JSON.stringify(FIXTURE_TOPICS)}\n`,
   'assets/lexidor/resources/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>\n',
   '.hidden': 'dot file',
 };
@@ -41,7 +73,13 @@ export function makeDistFixture() {
 }
 
 export function testSettings(env = {}) {
-  return loadSettings({ LEXIDOR_DB: ':memory:', LEXIDOR_RATE_LIMIT: '100000', LEXIDOR_LOOKUP_RATE_LIMIT: '100000', ...env });
+  return loadSettings({
+    LEXIDOR_DB: ':memory:',
+    LEXIDOR_RATE_LIMIT: '100000',
+    LEXIDOR_LOOKUP_RATE_LIMIT: '100000',
+    LEXIDOR_TOPICS: fixtureTopicsFile(),
+    ...env,
+  });
 }
 
 /** An app on a fresh in-memory store; `dist` defaults to a folder without a build. */
@@ -80,3 +118,28 @@ export function postShortLink(app, body, { key = API_KEY, headers = {} } = {}) {
 }
 
 export const codeOf = (shortLink) => shortLink.slice(shortLink.lastIndexOf('/') + 1);
+
+/** Spawn options that drop root's privileges, so file permissions apply to the child as to any user. */
+export function unprivileged() {
+  return process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+}
+
+/** The project the Firestore tests use on the emulator. */
+export const FIRESTORE_PROJECT = 'demo-lexidor';
+
+/** Why the Firestore tests cannot run here, or false when the emulator is given. */
+export const EMULATOR_SKIP = process.env.FIRESTORE_EMULATOR_HOST
+  ? false
+  : 'FIRESTORE_EMULATOR_HOST is not set: these tests need the Cloud Firestore emulator';
+
+/** A log stream for `buildApp`'s logger, and the lines written to it. */
+export function logCapture() {
+  const lines = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
