@@ -1,30 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
+import { SUB_THEMES, address, isLetterMode, pieces, plain, solveByKeyboard, typeKey } from './support/board';
 import { expect, gateOpen, open, setEconomy, test } from './support/game';
-
-interface CatalogueLevel {
-  id: number;
-  text: string;
-}
-interface CatalogueSubTheme {
-  id: number;
-  title: string;
-  items: CatalogueLevel[];
-}
-interface CatalogueTheme {
-  id: number;
-  title: string;
-  items: CatalogueSubTheme[];
-}
-
-const TOPICS: CatalogueTheme[] = JSON.parse(readFileSync('public/assets/lexidor/topics.json', 'utf8'));
-const SUB_THEMES = TOPICS.flatMap((theme) => theme.items.map((subTheme) => ({ theme, subTheme })));
-
-const isLetterMode = (text: string) => text.split(' ').length <= 4;
-const plain = (text: string) => /^[\p{L}' -]+$/u.test(text);
-/** The pieces of an answer, in order: letters in letter mode, words otherwise. */
-const pieces = (text: string) =>
-  isLetterMode(text) ? [...text].filter((c) => !/\s/u.test(c)) : text.split(' ').filter((w) => w.trim() !== '');
 
 /** A sub-theme of at least three levels whose first two answers are short words of plain letters. */
 const LETTERS = (() => {
@@ -50,9 +26,6 @@ const LETTERS = (() => {
 const WORDS = SUB_THEMES.find(({ subTheme }) => !isLetterMode(subTheme.items[0].text))!;
 const SMALLEST = [...SUB_THEMES].sort((a, b) => a.subTheme.items.length - b.subTheme.items.length)[0];
 
-const address = ({ theme, subTheme }: { theme: CatalogueTheme; subTheme: CatalogueSubTheme }, level?: number) =>
-  `/game/${theme.id}/${subTheme.id}${level === undefined ? '' : `/${level}`}`;
-
 const playground = (page: Page) => page.locator('lexidor-playground');
 const slots = (page: Page) => playground(page).getByRole('group', { name: 'Réponse' }).getByRole('button');
 const pool = (page: Page) => playground(page).getByRole('group', { name: 'Pièces' });
@@ -65,27 +38,6 @@ async function tapTile(page: Page, value: string): Promise<void> {
 async function solveByTiles(page: Page, text: string): Promise<void> {
   for (const piece of pieces(text)) {
     await tapTile(page, piece);
-  }
-}
-
-/** Keys outside the test keyboard's layout (accented letters) are sent as the events a French keyboard gives. */
-async function typeKey(page: Page, key: string): Promise<void> {
-  if (/^[\x21-\x7e]$/.test(key) || key === 'Backspace') {
-    await page.keyboard.press(key);
-  } else if (key === ' ') {
-    await page.keyboard.press('Space');
-  } else {
-    await page.evaluate(
-      (k) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })),
-      key,
-    );
-  }
-}
-
-async function solveByKeyboard(page: Page, text: string): Promise<void> {
-  const keys = isLetterMode(text) ? pieces(text) : [...`${text} `];
-  for (const key of keys) {
-    await typeKey(page, key);
   }
 }
 

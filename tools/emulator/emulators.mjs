@@ -48,9 +48,16 @@ export function findFirestoreEmulator(env = process.env) {
   if (!command) {
     const gcloud = onPath('gcloud', env);
     if (!gcloud) return { missing: 'gcloud (Google Cloud CLI) is not on PATH' };
-    command = join(dirname(realpathSync(gcloud)), '..', 'platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
+    command = join(
+      dirname(realpathSync(gcloud)),
+      '..',
+      'platform',
+      'cloud-firestore-emulator',
+      'cloud_firestore_emulator',
+    );
   }
-  if (!existsSync(command)) return { missing: `no Firestore emulator at ${command} (gcloud component cloud-firestore-emulator)` };
+  if (!existsSync(command))
+    return { missing: `no Firestore emulator at ${command} (gcloud component cloud-firestore-emulator)` };
   try {
     execFileSync(env.JAVA ?? 'java', ['-version'], { stdio: 'ignore', env });
   } catch {
@@ -62,7 +69,9 @@ export function findFirestoreEmulator(env = process.env) {
 /** firebase-tools of this folder, for the Auth emulator. Answers { command } or { missing }. */
 export function findAuthEmulator() {
   const command = join(here, 'node_modules', '.bin', 'firebase');
-  return existsSync(command) ? { command } : { missing: 'firebase-tools is not installed (npm ci --prefix tools/emulator)' };
+  return existsSync(command)
+    ? { command }
+    : { missing: 'firebase-tools is not installed (npm ci --prefix tools/emulator)' };
 }
 
 async function answers(url, init) {

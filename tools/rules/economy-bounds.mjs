@@ -10,7 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const RULES_FILE = join(root, 'firestore.rules');
 export const TEMPLATE_FILE = join(root, 'remoteconfig.template.json');
 
-const BEGIN = '    // -- economy bounds: generated from remoteconfig.template.json by tools/rules/economy-bounds.mjs --';
+const BEGIN =
+  '    // -- economy bounds: generated from remoteconfig.template.json by tools/rules/economy-bounds.mjs --';
 const END = '    // -- end of the generated bounds --';
 
 function wholeNumber(template, key) {
@@ -68,7 +69,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const current = readFileSync(RULES_FILE, 'utf8');
   if (process.argv.includes('--check')) {
     if (expected !== current) {
-      console.error('firestore.rules: the economy bounds differ from remoteconfig.template.json; run node tools/rules/economy-bounds.mjs');
+      console.error(
+        'firestore.rules: the economy bounds differ from remoteconfig.template.json; run node tools/rules/economy-bounds.mjs',
+      );
       process.exit(1);
     }
   } else if (expected !== current) {
