@@ -1,5 +1,6 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { openSettings } from './support/settings-dialog';
 
 interface BridgeCall {
   plugin: string;
@@ -117,15 +118,6 @@ const isNative = (page: Page) =>
     (window as unknown as { Capacitor: { isNativePlatform(): boolean } }).Capacitor.isNativePlatform(),
   );
 
-async function openSettings(page: Page): Promise<Locator> {
-  await page
-    .locator('lexidor-home ion-button')
-    .filter({ has: page.locator('ion-icon[name="settings-sharp"]') })
-    .click();
-  const dialog = page.locator('lexidor-modal-settings');
-  await expect(dialog.locator('.settings')).toBeAttached();
-  return dialog;
-}
 
 /** Answers the local identity prompt, which stands in for the provider's sign-in. */
 async function signInAs(page: Page, provider: 'Google' | 'Apple', email: string): Promise<void> {

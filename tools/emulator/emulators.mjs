@@ -102,16 +102,18 @@ function launch(command, args, options) {
   return { child, output: () => output };
 }
 
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
 function stopGroup(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 5000);
+    const timer = setTimeout(() => killGroup(child), 5000);
     child.once('exit', () => {
       clearTimeout(timer);
       done();
@@ -179,7 +181,13 @@ export async function startEmulators() {
   const missing = {};
   const started = [];
   const env = {};
-  const stop = () => Promise.all(started.map(({ child }) => stopGroup(child))).then(() => undefined);
+  const stop = () => {
+    process.off('exit', killNow);
+    return Promise.all(started.map(({ child }) => stopGroup(child))).then(() => undefined);
+  };
+  // a caller that exits without stopping them (an error, Ctrl+C) leaves no emulator behind
+  const killNow = () => started.forEach(({ child }) => killGroup(child));
+  process.once('exit', killNow);
   try {
     const [firestore, auth] = await Promise.all([
       wanted.firestore.command ? startFirestore(wanted.firestore.command).then((s) => (started.push(s), s)) : undefined,

@@ -13,7 +13,10 @@ import { CloudBackend } from './ports';
 export async function loadCloudBackend(settings: Environment['lexidor']): Promise<CloudBackend> {
   if (settings.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase-backend');
-    return createFirebaseBackend(settings.firebase, settings.emulators ? await emulatorAddresses(settings.emulators) : undefined);
+    return createFirebaseBackend(
+      settings.firebase,
+      settings.emulators ? await emulatorAddresses(settings.emulators) : undefined,
+    );
   }
   const { createLocalBackend } = await import('./local/local-backend');
   return createLocalBackend();

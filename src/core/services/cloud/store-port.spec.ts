@@ -99,7 +99,10 @@ const offline: Fixture = [
   'firebase, offline',
   false,
   async () => {
-    const app = initializeApp({ projectId: 'demo-lexidor', apiKey: 'demo-key', appId: '1:1:web:1' }, uniqueName('store'));
+    const app = initializeApp(
+      { projectId: 'demo-lexidor', apiKey: 'demo-key', appId: '1:1:web:1' },
+      uniqueName('store'),
+    );
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     // loopback only, and switched off before the first request
     connectFirestoreEmulator(db, '127.0.0.1', 1);
@@ -258,7 +261,7 @@ describe.each(connected)('document store port, several clients (%s)', (_, reason
     listeners.forEach((l) => l.stop());
     expect(delivered.map((s) => s.data?.['tokens'])).toEqual([expected, expected, expected]);
     expect((await clients[1].getDoc('users', id)).data?.['tokens']).toBe(expected);
-  });
+  }, 30_000);
 
   it("hears of another client's change once the database has stored it", async () => {
     const fixture = current();

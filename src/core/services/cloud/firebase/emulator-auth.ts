@@ -25,7 +25,12 @@ export class EmulatorAuthPort extends FirebaseAuthPort {
       throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
     }
     const email = identity.email.trim().toLowerCase();
-    const claims = { sub: email, email, email_verified: true, ...(identity.photoURL ? { picture: identity.photoURL } : {}) };
+    const claims = {
+      sub: email,
+      email,
+      email_verified: true,
+      ...(identity.photoURL ? { picture: identity.photoURL } : {}),
+    };
     return new OAuthProvider(providerId).credential({ idToken: JSON.stringify(claims) });
   }
 }
