@@ -29,8 +29,9 @@ const stopAll = async (code) => {
 if (process.argv.includes('--no-serve')) {
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => stopAll(0));
 } else {
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const serve = spawn(npx, ['ng', 'serve', '--configuration', 'emulators', ...process.argv.slice(2)], {
+  // the CLI itself, not through npx, which would not pass a stop on to it
+  const ng = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'ng.cmd' : 'ng');
+  const serve = spawn(ng, ['serve', '--configuration', 'emulators', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...emulators.env },
