@@ -22,12 +22,14 @@ mkdirSync(join(root, '.emulators'), { recursive: true });
 writeFileSync(join(root, '.emulators', 'emulators.json'), `${JSON.stringify(addresses, null, 2)}\n`);
 console.log(`Firestore emulator: ${firestore} (rules: firestore.rules), Auth emulator: ${auth}, project demo-lexidor`);
 
-const stopAll = async (code) => {
-  await emulators.stop();
-  process.exit(code);
+let stopping;
+const stopAll = (code) => {
+  stopping ??= emulators.stop().then(() => process.exit(code));
+  return stopping;
 };
+// a second Ctrl+C must not end this process before the emulators are stopped
 if (process.argv.includes('--no-serve')) {
-  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => stopAll(0));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
 } else {
   // the CLI itself, not through npx, which would not pass a stop on to it
   const ng = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'ng.cmd' : 'ng');
@@ -36,6 +38,7 @@ if (process.argv.includes('--no-serve')) {
     stdio: 'inherit',
     env: { ...process.env, ...emulators.env },
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => serve.kill(signal));
+  // the development server ends on SIGTERM, whichever stop this process was given
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => serve.kill('SIGTERM'));
   serve.on('exit', (code) => stopAll(code ?? 0));
 }
