@@ -21,6 +21,9 @@ const dist = process.env['LEXIDOR_DIST'] ?? 'dist/lexidor/browser';
 // The portal host with the remote build mounted under /lexidor, served by the same server.
 const portalPort = Number(process.env['E2E_PORTAL_PORT'] ?? port + 1);
 const portalTests = /portal-.*\.spec\.ts$/;
+// The Firebase build on the emulators (ng build --configuration emulators), served by a third server.
+const firebasePort = Number(process.env['E2E_FIREBASE_PORT'] ?? port + 2);
+const firebaseTests = /firebase-.*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -44,11 +47,21 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: portalTests, use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    {
+      name: 'phone',
+      testIgnore: [portalTests, firebaseTests],
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+    },
     {
       name: 'portal',
       testMatch: portalTests,
       use: { ...devices['Pixel 7'], browserName: 'chromium', baseURL: `http://127.0.0.1:${portalPort}` },
+    },
+    {
+      name: 'firebase',
+      testMatch: firebaseTests,
+      // a desktop browser, whose linking is by popup: the emulator's redirect needs the internet
+      use: { ...devices['Desktop Chrome'], browserName: 'chromium', baseURL: `http://127.0.0.1:${firebasePort}` },
     },
   ],
   metadata: { gameURL: `http://127.0.0.1:${port}`, portalURL: `http://127.0.0.1:${portalPort}` },
@@ -81,6 +94,18 @@ export default defineConfig({
         // The portal stands for the maker's site, whose pages are not the game's: its loader writes
         // an import map at run time, which the game's policy would refuse.
         LEXIDOR_CONTENT_SECURITY_POLICY: 'off',
+      },
+    },
+    {
+      command: 'node server/start.mjs --no-build',
+      port: firebasePort,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(firebasePort),
+        HOST: '127.0.0.1',
+        LEXIDOR_DIST: 'dist/lexidor-emulators/browser',
+        LEXIDOR_DB: ':memory:',
       },
     },
   ],

@@ -1,19 +1,11 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import { identityPrompt, signInAs } from './support/identity-prompt';
 import { SHELL_SWITCH, emit, isNativeShell, nativeShell, shellCalls } from './support/native-shell';
+import { openSettings } from './support/settings-dialog';
 
 const DEEP_LINK_PREFIX = 'http://localhost:4200/game/';
 
-async function openSettings(page: Page): Promise<Locator> {
-  await page
-    .locator('lexidor-home ion-button')
-    .filter({ has: page.locator('ion-icon[name="settings-sharp"]') })
-    .click();
-  const dialog = page.locator('lexidor-modal-settings');
-  await expect(dialog.locator('.settings')).toBeAttached();
-  return dialog;
-}
 
 /** The signed-in account of the game's local backend, read from its database in the page. */
 const account = (page: Page) =>

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import { identityPrompt, signInAs } from './support/identity-prompt';
+import { openSettings } from './support/settings-dialog';
 
 function device(name: string) {
   const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
@@ -61,12 +62,6 @@ async function violations(page: Page, selector: string): Promise<string[]> {
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
 }
 
-async function openSettings(page: Page): Promise<Locator> {
-  await page.locator('lexidor-home ion-button').filter({ has: page.locator('ion-icon[name="settings-sharp"]') }).click();
-  const dialog = page.locator('lexidor-modal-settings');
-  await expect(dialog.locator('.settings')).toBeAttached();
-  return dialog;
-}
 
 const alert = (page: Page) => page.locator('ion-alert');
 const item = (dialog: Locator, label: string) => dialog.locator('ion-item', { hasText: label });

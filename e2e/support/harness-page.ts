@@ -25,17 +25,26 @@ function bundle(entry: string): Promise<string> {
 
 /**
  * Opens a test page made of one script at an address of the game's own server, so that it shares
- * the game's storage, and waits until the script marks the page ready.
+ * the game's storage, and waits until the script marks the page ready. With `documentFrom`, the page
+ * is written into a real document of the server (the address of a file it serves) instead of a
+ * document made by the test: the browser lets only the former reach other loopback ports, such as
+ * the emulators'.
  */
-export async function openHarnessPage(page: Page, name: string, entry: string): Promise<void> {
+export async function openHarnessPage(
+  page: Page,
+  name: string,
+  entry: string,
+  options: { documentFrom?: string } = {},
+): Promise<void> {
   const code = await bundle(entry);
-  await page.route(`**/${name}.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html lang="fr"><head><base href="/"><title>${name}</title></head><body><script type="module" src="/${name}.js"></script></body></html>`,
-    }),
-  );
+  const html = `<!doctype html><html lang="fr"><head><base href="/"><title>${name}</title></head><body><script type="module" src="/${name}.js"></script></body></html>`;
   await page.route(`**/${name}.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
-  await page.goto(`/${name}.html`);
+  if (options.documentFrom) {
+    await page.goto(options.documentFrom);
+    await page.setContent(html);
+  } else {
+    await page.route(`**/${name}.html`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+    await page.goto(`/${name}.html`);
+  }
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 }

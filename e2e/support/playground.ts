@@ -1,31 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
+import { SUB_THEMES, isLetterMode, pieces, plain } from './board';
 import { expect } from './game';
 
-/** The catalogue as the playground tests read it, and the ways they play a level. */
-export interface CatalogueLevel {
-  id: number;
-  text: string;
-}
-export interface CatalogueSubTheme {
-  id: number;
-  title: string;
-  items: CatalogueLevel[];
-}
-export interface CatalogueTheme {
-  id: number;
-  title: string;
-  items: CatalogueSubTheme[];
-}
-
-export const TOPICS: CatalogueTheme[] = JSON.parse(readFileSync('public/assets/lexidor/topics.json', 'utf8'));
-export const SUB_THEMES = TOPICS.flatMap((theme) => theme.items.map((subTheme) => ({ theme, subTheme })));
-
-export const isLetterMode = (text: string) => text.split(' ').length <= 4;
-const plain = (text: string) => /^[\p{L}' -]+$/u.test(text);
-/** The pieces of an answer, in order: letters in letter mode, words otherwise. */
-export const pieces = (text: string) =>
-  isLetterMode(text) ? [...text].filter((c) => !/\s/u.test(c)) : text.split(' ').filter((w) => w.trim() !== '');
+/** The levels the playground tests play, and the ways they play them; the catalogue itself is in board.ts. */
+export { address, pieces, solveByKeyboard, typeKey } from './board';
 
 /** A sub-theme of at least three levels whose first two answers are short words of plain letters. */
 export const LETTERS = (() => {
@@ -51,9 +29,6 @@ export const LETTERS = (() => {
 export const WORDS = SUB_THEMES.find(({ subTheme }) => !isLetterMode(subTheme.items[0].text))!;
 export const SMALLEST = [...SUB_THEMES].sort((a, b) => a.subTheme.items.length - b.subTheme.items.length)[0];
 
-export const address = ({ theme, subTheme }: { theme: CatalogueTheme; subTheme: CatalogueSubTheme }, level?: number) =>
-  `/game/${theme.id}/${subTheme.id}${level === undefined ? '' : `/${level}`}`;
-
 export const playground = (page: Page) => page.locator('lexidor-playground');
 export const slots = (page: Page) => playground(page).getByRole('group', { name: 'Réponse' }).getByRole('button');
 export const pool = (page: Page) => playground(page).getByRole('group', { name: 'Pièces' });
@@ -66,27 +41,6 @@ export async function tapTile(page: Page, value: string): Promise<void> {
 export async function solveByTiles(page: Page, text: string): Promise<void> {
   for (const piece of pieces(text)) {
     await tapTile(page, piece);
-  }
-}
-
-/** Keys outside the test keyboard's layout (accented letters) are sent as the events a French keyboard gives. */
-export async function typeKey(page: Page, key: string): Promise<void> {
-  if (/^[\x21-\x7e]$/.test(key) || key === 'Backspace') {
-    await page.keyboard.press(key);
-  } else if (key === ' ') {
-    await page.keyboard.press('Space');
-  } else {
-    await page.evaluate(
-      (k) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })),
-      key,
-    );
-  }
-}
-
-export async function solveByKeyboard(page: Page, text: string): Promise<void> {
-  const keys = isLetterMode(text) ? pieces(text) : [...`${text} `];
-  for (const key of keys) {
-    await typeKey(page, key);
   }
 }
 

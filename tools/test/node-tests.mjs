@@ -1,4 +1,4 @@
-// Runs the Node test files of the server, the content and the native tooling with `node --test`.
+// Runs the Node test files of the server, the content, the rules generator and the native tooling with `node --test`.
 // The files are listed here because Node 22+ reads a folder given to --test as a module, not a folder.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
-export const NODE_TEST_FOLDERS = ['server', 'content', 'tools/native'];
+export const NODE_TEST_FOLDERS = ['server', 'content', 'tools/rules', 'tools/native'];
 
 function testFiles(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

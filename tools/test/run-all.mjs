@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { freePort, startEmulators } from '../emulator/emulators.mjs';
 
 const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
@@ -17,18 +18,6 @@ function run(command, args, env = {}) {
     forward(child.stdout, process.stdout);
     forward(child.stderr, process.stderr);
     child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
-  });
-}
-
-/** A port nobody listens on, so the browser tests never meet another server. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
   });
 }
 
@@ -54,19 +43,50 @@ count('content build', content.code, 0, content.code === 0 ? 0 : 1);
 const lint = await run(npx, ['eslint', 'src', 'e2e']);
 count('lint', lint.code, lint.code === 0 ? 0 : 0, lint.code === 0 ? 0 : 1);
 
-// With the Auth emulator installed (tools/emulator), the Firebase sign-in cases run against it.
-const emulator = existsSync('tools/emulator/node_modules/firebase-tools');
-const unit = emulator
-  ? await run(process.execPath, ['tools/emulator/with-emulator.mjs', npx, 'ng', 'test', '--watch=false'])
-  : await run(npx, ['ng', 'test', '--watch=false']);
+// The Firestore and Auth emulators, on free ports, for every suite that follows; a machine without one
+// runs the suites that need it as skipped, and the closing lines say which and why.
+const emulatorsStart = Date.now();
+let emulators;
+try {
+  emulators = await startEmulators();
+} catch (error) {
+  console.error(`\nemulators: ${error.message}`);
+  count('emulators', 1, 0, 1);
+  const why = 'they did not start';
+  emulators = {
+    env: { LEXIDOR_EMULATORS_MISSING: why },
+    missing: { firestore: why, auth: why },
+    stop: async () => undefined,
+  };
+}
+const { FIRESTORE_EMULATOR_HOST: firestoreHost, FIREBASE_AUTH_EMULATOR_HOST: authHost } = emulators.env;
+if (firestoreHost || authHost) {
+  console.log(
+    `\nemulators: Firestore ${firestoreHost ?? 'not started'}, Auth ${authHost ?? 'not started'} (up in ${((Date.now() - emulatorsStart) / 1000).toFixed(1)} s)`,
+  );
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => process.exit(1));
+}
+
+/** Runs one suite under the emulators and says how long it took. */
+async function timed(name, command, args, env = {}) {
+  const start = Date.now();
+  const result = await run(command, args, { ...emulators.env, ...env });
+  console.log(`\n${name}: ${((Date.now() - start) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+const unit = await timed('unit tests', npx, ['ng', 'test', '--watch=false']);
 {
   const line = unit.output.match(/Tests\s+(.*)\(\d+\)/);
   const pick = (word) => Number(line?.[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   count('unit tests', unit.code, pick('passed'), pick('failed'), pick('skipped'));
 }
 
-// Server, content and native-project checks; the runner lists the files (Node 22+ takes no folders).
-const nodeTests = await run(process.execPath, ['tools/test/node-tests.mjs', '--test-reporter=tap']);
+// Server, content, rules and native-project checks; the runner lists the files (Node 22+ takes no folders).
+const nodeTests = await timed('node tests', process.execPath, ['tools/test/node-tests.mjs', '--test-reporter=tap']);
 {
   const pick = (word) => Number(nodeTests.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
   count('node tests', nodeTests.code, pick('pass'), pick('fail'), pick('skipped'));
@@ -77,6 +97,7 @@ const builds = [
   ['production build', ['ng', 'build']],
   ['remote module build', ['ng', 'run', 'lexidor:remote']],
   ['portal build', ['ng', 'build', 'portal']],
+  ['emulators build', ['ng', 'build', '--configuration', 'emulators']],
 ];
 let built = true;
 for (const [name, args] of builds) {
@@ -94,9 +115,18 @@ if (built) {
   const held = createServer();
   await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
   const gamePort = process.env.E2E_PORT ?? String(held.address().port);
-  const portalPort = process.env.E2E_PORTAL_PORT ?? String(await freePort());
+  const portal = createServer();
+  await new Promise((resolve) => portal.listen(0, '127.0.0.1', resolve));
+  const portalPort = process.env.E2E_PORTAL_PORT ?? String(portal.address().port);
+  const firebasePort = process.env.E2E_FIREBASE_PORT ?? String(await freePort());
   await new Promise((resolve) => held.close(resolve));
-  const e2e = await run(npx, ['playwright', 'test'], { CI: '1', E2E_PORT: gamePort, E2E_PORTAL_PORT: portalPort });
+  await new Promise((resolve) => portal.close(resolve));
+  const e2e = await timed('browser tests', npx, ['playwright', 'test'], {
+    CI: '1',
+    E2E_PORT: gamePort,
+    E2E_PORTAL_PORT: portalPort,
+    E2E_FIREBASE_PORT: firebasePort,
+  });
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
     count('browser tests', e2e.code, stats.expected + stats.flaky, stats.unexpected, stats.skipped);
@@ -105,8 +135,34 @@ if (built) {
   }
 }
 
+await emulators.stop();
+
+// What could not run on this machine, and why.
+const needs = {
+  firestore: [
+    'the store port contract on the Firestore emulator (unit)',
+    'the Firebase backend on the emulators (unit)',
+    'the firestore.rules table (node)',
+    'the Firebase build in the browser (e2e/firebase-*.spec.ts)',
+  ],
+  auth: [
+    'the auth port contract on the Auth emulator (unit)',
+    'the Firebase backend on the emulators (unit)',
+    'the Firebase build in the browser (e2e/firebase-*.spec.ts)',
+    'the Firebase hosting rules (e2e/portal-hosting.spec.ts)',
+  ],
+};
+for (const [emulator, why] of Object.entries(emulators.missing)) {
+  const name = emulator === 'firestore' ? 'Firestore' : 'Auth';
+  console.log(
+    `\nskipped without the ${name} emulator (${why}):\n${needs[emulator].map((suite) => `  - ${suite}`).join('\n')}`,
+  );
+}
+
 if (broken && totals.failed === 0) {
   totals.failed = 1;
 }
-console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+console.log(
+  `\ntests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
+);
 process.exit(totals.failed > 0 || broken ? 1 : 0);

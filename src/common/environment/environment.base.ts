@@ -36,6 +36,6 @@ export const baseEnvironment: Environment = {
     },
     backend: 'local',
     shortLinkService: '',
-    authEmulator: '',
+    emulators: '',
   },
 };

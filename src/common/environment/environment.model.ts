@@ -35,7 +35,18 @@ export interface Environment {
     backend: CloudBackend;
     /** Base address of the short-link REST service (POST <service>/v1/shortLinks); empty for the game's own origin. */
     shortLinkService: string;
-    /** Auth emulator address for the Firebase backend, empty to use the real service. */
-    authEmulator: string;
+    /**
+     * For the Firebase backend: address of a file naming the Auth and Firestore emulators to use
+     * instead of the real services (see EmulatorAddresses); empty in every build of a real project.
+     */
+    emulators: string;
   };
+}
+
+/** The file named by `emulators`: where each emulator listens, as host:port. */
+export interface EmulatorAddresses {
+  auth: string;
+  firestore: string;
+  /** Remote Config has no emulator: a settings file read instead of the service, when given. */
+  settings?: string;
 }

@@ -17,10 +17,14 @@ let serial = 0;
 const uniqueName = (prefix: string) => `${prefix}-${Date.now()}-${++serial}`;
 
 const processEnv = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
-const emulatorHost = processEnv['FIREBASE_AUTH_EMULATOR_HOST'] || '127.0.0.1:9099';
+// Only the emulator handed to this run: never one that happens to listen on a default port.
+const emulatorHost = processEnv['FIREBASE_AUTH_EMULATOR_HOST'] ?? '';
 const emulatorProject = 'demo-lexidor';
 
 async function emulatorRunning(): Promise<boolean> {
+  if (!emulatorHost) {
+    return false;
+  }
   try {
     const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${emulatorProject}/config`, {
       signal: AbortSignal.timeout(1500),
@@ -111,7 +115,9 @@ describe.each(fixtures)('auth port (%s)', (_, runs, create) => {
 
   beforeEach(async (context) => {
     if (!runs) {
-      context.skip('the auth emulator is not running');
+      context.skip(
+        `the Auth emulator is not running (FIREBASE_AUTH_EMULATOR_HOST ${emulatorHost ? `${emulatorHost} does not answer` : 'unset'})`,
+      );
     }
     fixture = await create();
     auth = fixture.auth;

@@ -6,17 +6,29 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { environment } from '../../../common/environment/environment';
-import { Environment } from '../../../common/environment/environment.model';
+import { EmulatorAddresses, Environment } from '../../../common/environment/environment.model';
 import { CloudBackend } from './ports';
 
 /** Each adapter is its own chunk, so a build only downloads the cloud it runs on. */
 export async function loadCloudBackend(settings: Environment['lexidor']): Promise<CloudBackend> {
   if (settings.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase-backend');
-    return createFirebaseBackend(settings.firebase, settings.authEmulator);
+    return createFirebaseBackend(
+      settings.firebase,
+      settings.emulators ? await emulatorAddresses(settings.emulators) : undefined,
+    );
   }
   const { createLocalBackend } = await import('./local/local-backend');
   return createLocalBackend();
+}
+
+/** Where the emulators listen: chosen when they start, so read when the game connects. */
+async function emulatorAddresses(address: string): Promise<EmulatorAddresses> {
+  const response = await fetch(address, { cache: 'no-store' });
+  if (!response.ok) {
+    throw new Error(`no emulator addresses at ${address}: ${response.status}`);
+  }
+  return (await response.json()) as EmulatorAddresses;
 }
 
 /** Gives the cloud the game runs on. */

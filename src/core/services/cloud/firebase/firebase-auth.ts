@@ -123,7 +123,7 @@ export class FirebaseAuthPort implements AuthPort {
     return this.call(() => deleteUser(this.user()));
   }
 
-  private user(): User {
+  protected user(): User {
     const user = this.auth.currentUser;
     if (!user) {
       throw new CloudAuthError(AuthErrorCode.NO_CURRENT_USER);
@@ -131,7 +131,7 @@ export class FirebaseAuthPort implements AuthPort {
     return user;
   }
 
-  private async call<T>(action: () => Promise<T>, given?: AuthCredential): Promise<T> {
+  protected async call<T>(action: () => Promise<T>, given?: AuthCredential): Promise<T> {
     try {
       return await action();
     } catch (error) {
