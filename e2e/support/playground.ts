@@ -3,7 +3,7 @@ import { SUB_THEMES, isLetterMode, pieces, plain } from './board';
 import { expect } from './game';
 
 /** The levels the playground tests play, and the ways they play them; the catalogue itself is in board.ts. */
-export { address, pieces, solveByKeyboard, typeKey } from './board';
+export * from './board';
 
 /** A sub-theme of at least three levels whose first two answers are short words of plain letters. */
 export const LETTERS = (() => {
