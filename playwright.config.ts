@@ -106,6 +106,10 @@ export default defineConfig({
         HOST: '127.0.0.1',
         LEXIDOR_DIST: 'dist/lexidor-emulators/browser',
         LEXIDOR_DB: ':memory:',
+        // What a Firebase deployment adds to the page's policy; here the emulators (and the tests'
+        // stand-ins for them) listen on ports chosen at run time.
+        LEXIDOR_CSP_SOURCES:
+          'connect-src http://127.0.0.1:* https://firebaseinstallations.googleapis.com https://firebaseremoteconfig.googleapis.com',
       },
     },
   ],

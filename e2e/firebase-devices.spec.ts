@@ -134,8 +134,16 @@ test('two devices changing the balance 100 times each at once end exact on the s
   );
   expect(refused).toEqual([0, 0]);
   const expected = ECONOMY.tokens + pages.length * groups * (3 * ECONOMY.win - ECONOMY.place);
-  await expect.poll(async () => (await serverRecord(uid!))?.tokens, { timeout: 30_000 }).toBe(expected);
-  expect(Object.keys((await serverRecord(uid!))!.levels)).toHaveLength(pages.length * groups * 3);
+  // the end state, balance and levels together: a read may come between the emulator's commits
+  await expect
+    .poll(
+      async () => {
+        const record = await serverRecord(uid!);
+        return { tokens: record?.tokens, levels: Object.keys(record?.levels ?? {}).length };
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual({ tokens: expected, levels: pages.length * groups * 3 });
   for (const device of pages) {
     await expect.poll(() => device.evaluate(() => window.cloud.tokens()), { timeout: 30_000 }).toBe(expected);
   }

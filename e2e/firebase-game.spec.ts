@@ -11,7 +11,8 @@ import {
   useEmulators,
 } from './support/emulators';
 import { expect, open, started, test } from './support/game';
-import { answerIdentityPrompt, linkGoogle, openSettings } from './support/settings-dialog';
+import { signInAs } from './support/identity-prompt';
+import { linkGoogle, openSettings } from './support/settings-dialog';
 
 // The game's Firebase build (ng build --configuration emulators) on the Auth and Firestore emulators,
 // under the real firestore.rules; Remote Config answered from the test with the template's values.
@@ -179,13 +180,13 @@ test.describe('without the emulators for a while', () => {
     await open(page, '/');
     const settings = await openSettings(page);
     await settings.getByRole('button', { name: 'Continuer avec Google' }).click();
-    await answerIdentityPrompt(page, 'Google', `panne.${run}@example.com`);
+    await signInAs(page, `panne.${run}@example.com`);
     const error = page.locator('lexidor-modal-error');
     await expect(error.getByText('Oops !')).toBeVisible();
 
     await Promise.all(emulators.map((emulator) => emulator.up()));
     await error.getByText('Réessayer', { exact: true }).click();
-    await answerIdentityPrompt(page, 'Google', `panne.${run}@example.com`);
+    await signInAs(page, `panne.${run}@example.com`);
     await expect(settings.locator('.profile-email')).toHaveText(`panne.${run}@example.com`);
     expect(await signedInUser(page)).toMatchObject({ uid, isAnonymous: false });
     await expect

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect } from './game';
+import { signInAs } from './identity-prompt';
 
 /** Opens the settings dialog from the home screen. */
 export async function openSettings(page: Page): Promise<Locator> {
@@ -12,17 +13,10 @@ export async function openSettings(page: Page): Promise<Locator> {
   return dialog;
 }
 
-/** Answers the identity prompt that stands in for the provider's page. */
-export async function answerIdentityPrompt(page: Page, provider: 'Google' | 'Apple', email: string): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: `Connexion ${provider}` });
-  await expect(prompt).toBeVisible();
-  await prompt.getByLabel('E-mail').fill(email);
-  await prompt.getByRole('button', { name: 'Continuer' }).click();
-}
-
 /** Links a Google identity from the settings dialog of a desktop browser, and waits for the profile. */
 export async function linkGoogle(page: Page, dialog: Locator, email: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Continuer avec Google' }).click();
-  await answerIdentityPrompt(page, 'Google', email);
+  // on the emulators build the device's identity prompt stands in for the provider's page
+  await signInAs(page, email);
   await expect(dialog.locator('.profile-email')).toHaveText(email);
 }

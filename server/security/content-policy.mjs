@@ -33,7 +33,7 @@ const unique = (list) => [...new Set(list)];
 export const WIDENABLE = ['connect-src', 'script-src', 'frame-src', 'img-src', 'font-src', 'style-src', 'worker-src', 'media-src'];
 
 // A scheme and a host (optionally "*."), a port and a path: never a keyword, a bare scheme or "*".
-const HOST_SOURCE = /^(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::\d{1,5})?(?:\/[A-Za-z0-9._~%/-]*)?$/;
+const HOST_SOURCE = /^(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::(?:\d{1,5}|\*))?(?:\/[A-Za-z0-9._~%/-]*)?$/;
 
 /**
  * Reads "connect-src https://a.example https://b.example; frame-src https://c.example" into

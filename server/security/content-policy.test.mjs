@@ -69,6 +69,8 @@ describe('parseExtraSources', () => {
       'connect-src': ['https://a.example:8443/api/', 'http://b.example'],
       'img-src': ['https://*.cdn.example'],
     });
+    // a host whose port is chosen at run time, as the Firebase emulators' are
+    assert.deepEqual(parseExtraSources('connect-src http://127.0.0.1:*'), { 'connect-src': ['http://127.0.0.1:*'] });
   });
 
   const refused = ["script-src 'unsafe-inline'", "script-src 'unsafe-eval'", "script-src 'strict-dynamic'", 'script-src *', 'script-src https:', 'script-src data:', 'script-src blob:',
