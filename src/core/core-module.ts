@@ -6,6 +6,7 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { LoadingBarRouterModule } from '@ngx-loading-bar/router';
 import { ionicConfig } from '../app/app.config';
+import { TopicCatalogue } from './catalogue';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
 import { LevelLockGuard } from './navigation/level-lock-guard';
@@ -45,6 +46,8 @@ function hostUpdates(): SwUpdate {
 export class CoreModule {
   constructor() {
     registerLocaleData(localeFr, 'fr-FR');
+    // On its way while the start sequence runs; only the screens that show the catalogue wait for it.
+    void TopicCatalogue.read();
     const document = inject(DOCUMENT);
     // Initializers of a lazily loaded module never run: a host that has not started Ionic needs ours.
     if (!document.documentElement.classList.contains('ion-ce')) {

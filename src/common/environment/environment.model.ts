@@ -37,5 +37,10 @@ export interface Environment {
     shortLinkService: string;
     /** Auth emulator address for the Firebase backend, empty to use the real service. */
     authEmulator: string;
+    /**
+     * How long fetched remote settings serve later starts without asking the network again, on both
+     * backends (the remote settings service's `minimumFetchIntervalMillis`).
+     */
+    minimumFetchIntervalMillis: number;
   };
 }

@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Playground } from '../catalogue';
+import { Playground, TopicCatalogue } from '../catalogue';
 import { ModalStyle, OnDismiss } from './dialog-types';
 import { LevelAddress } from './sharing/share-texts';
 
@@ -60,7 +60,15 @@ export class ModalService {
   }
 
   async presentModalProgress(): Promise<void> {
-    const { ModalProgressComponent } = await import('../modals/modal-progress/modal-progress');
+    // The charts count the levels of every theme: they wait for the topics file, which may still be on its way.
+    const [{ ModalProgressComponent }, read] = await Promise.all([
+      import('../modals/modal-progress/modal-progress'),
+      TopicCatalogue.read(),
+    ]);
+    if (!read) {
+      await this.presentModalError((result) => void (result.data && this.presentModalProgress()), true);
+      return;
+    }
     await this.presentModal(
       ModalProgressComponent,
       undefined,

@@ -16,7 +16,7 @@ export async function loadCloudBackend(settings: Environment['lexidor']): Promis
     return createFirebaseBackend(settings.firebase, settings.authEmulator);
   }
   const { createLocalBackend } = await import('./local/local-backend');
-  return createLocalBackend();
+  return createLocalBackend({ minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis });
 }
 
 /** Gives the cloud the game runs on. */

@@ -2,7 +2,7 @@ import { CloudBackend } from '../ports';
 import { promptIdentity } from './identity-prompt';
 import { IdentityPrompt, LocalAuth } from './local-auth';
 import { openLocalDatabase } from './local-database';
-import { LocalRemoteSettings } from './local-settings';
+import { LocalRemoteSettings, localStorageSettings } from './local-settings';
 import { LocalDocumentStore } from './local-store';
 
 export interface LocalBackendOptions {
@@ -13,6 +13,8 @@ export interface LocalBackendOptions {
   leavePage?: () => void;
   now?: () => number;
   fetcher?: typeof fetch;
+  /** How long kept remote settings answer without the network. */
+  minimumFetchIntervalMillis?: number;
 }
 
 export interface LocalBackend extends CloudBackend {
@@ -44,7 +46,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   }
   const settings = new LocalRemoteSettings(
     options.settingsUrl ?? new URL('assets/lexidor/remote-config.json', document.baseURI).href,
-    options.fetcher,
+    {
+      fetcher: options.fetcher,
+      kept: localStorageSettings(`${name}:settings`),
+      minimumFetchIntervalMillis: options.minimumFetchIntervalMillis,
+      now: options.now,
+    },
   );
   return {
     auth,
