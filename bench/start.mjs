@@ -34,7 +34,8 @@ function watchPlay() {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.shifts += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) seen.longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+    for (const entry of list.getEntries())
+      seen.longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
   }).observe({ type: 'longtask', buffered: true });
   const playable = () => {
     const button = [...document.querySelectorAll('lexidor-home ion-button.play')].find(
@@ -79,10 +80,12 @@ async function load(browser, origin, slow3g) {
       timeout: slow3g ? 120_000 : 30_000,
       polling: 100,
     });
-    return page.evaluate(() => ({
+    return await page.evaluate(() => ({
       ...window.__start,
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
-      scripts: performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js')).length,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js')).length,
     }));
   } finally {
     await context.close();
@@ -96,7 +99,9 @@ function report(label, results, slow3g) {
   const longest = median(results.map((r) => Math.max(0, ...r.longTasks.map(([, duration]) => duration))));
   console.log(`  ${label}:`);
   if (slow3g) {
-    console.log(line('home usable (Slow 3G)', `${(play / 1000).toFixed(1)} s`, '≤ 10 s', verdict(play, GOALS.slowPlayMs)));
+    console.log(
+      line('home usable (Slow 3G)', `${(play / 1000).toFixed(1)} s`, '≤ 10 s', verdict(play, GOALS.slowPlayMs)),
+    );
     const moves = median(results.map((r) => r.busyLines.filter(([at]) => at < r.playAt).length));
     const firstMove = median(results.map((r) => r.busyLines[1]?.[0] ?? NaN));
     console.log(
@@ -108,11 +113,17 @@ function report(label, results, slow3g) {
       ),
     );
   } else {
-    console.log(line('"Jouer" visible, enabled, on top', `${play.toFixed(0)} ms`, '≤ 200 ms', verdict(play, GOALS.playMs)));
+    console.log(
+      line('"Jouer" visible, enabled, on top', `${play.toFixed(0)} ms`, '≤ 200 ms', verdict(play, GOALS.playMs)),
+    );
   }
-  console.log(line('first paint', `${paint.toFixed(0)} ms`, '≤ 80 ms', verdict(paint, slow3g ? Infinity : GOALS.firstPaintMs)));
+  console.log(
+    line('first paint', `${paint.toFixed(0)} ms`, '≤ 80 ms', verdict(paint, slow3g ? Infinity : GOALS.firstPaintMs)),
+  );
   console.log(line('layout shift (worst load)', shifts.toFixed(3), '0', verdict(shifts, 0)));
-  console.log(line('longest task (median)', `${longest.toFixed(0)} ms`, '(no goal)', '(unthrottled; ×4 under Lighthouse)'));
+  console.log(
+    line('longest task (median)', `${longest.toFixed(0)} ms`, '(no goal)', '(unthrottled; ×4 under Lighthouse)'),
+  );
   console.log(line('scripts fetched', String(median(results.map((r) => r.scripts))), '(no goal)', ''));
   console.log(`    each load: ${results.map((r) => r.playAt.toFixed(0)).join(', ')} ms`);
 }

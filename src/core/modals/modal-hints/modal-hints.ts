@@ -19,6 +19,7 @@ import { ModalService } from '../../services/modal-service';
 import { LevelAddress } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import { hintPictureUrl } from './hint-pictures';
 import type { GlobeView } from './map-view/globe-view';
 
 /** The hints of a level, one at a time: texts, lists, pictures, and a globe for map hints. */
@@ -56,9 +57,12 @@ export class ModalHintsComponent {
     const value = this.currentHint()?.value ?? [];
     return Array.isArray(value) ? value : [value];
   });
-  protected readonly imageUrl = computed(() => `assets/lexidor/images/${this.text()}.webp`);
+  protected readonly imageUrl = computed(() => hintPictureUrl(this.currentHint()?.value ?? ''));
   private readonly failedImage = signal<string | undefined>(undefined);
   protected readonly imageShown = computed(() => this.failedImage() !== this.imageUrl());
+
+  /** The map files could not be read: offline, before the service worker had kept them. */
+  protected readonly mapFailed = signal(false);
 
   private readonly mapContainer = viewChild<ElementRef<HTMLElement>>('mapContainer');
   private globe: GlobeView | undefined;
@@ -92,7 +96,9 @@ export class ModalHintsComponent {
       value: String(hint.value),
       colorIndex: UtilsProvider.color(hint.id),
     });
-    await this.globe.build();
+    if (!(await this.globe.build()) && !this.destroyed) {
+      this.mapFailed.set(true);
+    }
   }
 
   protected choose(value: SegmentValue | undefined): void {

@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bulb, diamond, reload, shareSocial } from 'ionicons/icons';
 import { Playground, TopicCatalogue } from '../../catalogue';
+import { keepHintPicturesForOffline } from '../../modals/modal-hints/hint-pictures';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { LevelStatus } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
@@ -81,6 +82,7 @@ export class PlaygroundPage {
 
   constructor() {
     addIcons({ diamond, reload, bulb, arrowBack, arrowForward, shareSocial });
+    keepHintPicturesForOffline(this.playground.riddle.hints);
   }
 
   /** The placement cost, written plain. */
