@@ -42,6 +42,8 @@ function watchPlay() {
       (element) => element.textContent.trim() === 'Jouer',
     );
     if (!button || button.disabled || button.getAttribute('aria-disabled') === 'true') return false;
+    // the first paint's picture lets taps through to the page, but hides it while it is there
+    if (document.getElementById('lexidor-splash')) return false;
     const box = button.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const style = getComputedStyle(button);
@@ -102,7 +104,8 @@ function report(label, results, slow3g) {
     console.log(
       line('home usable (Slow 3G)', `${(play / 1000).toFixed(1)} s`, '≤ 10 s', verdict(play, GOALS.slowPlayMs)),
     );
-    const moves = median(results.map((r) => r.busyLines.filter(([at]) => at < r.playAt).length));
+    // the first entry is the picture's own line; every later one is a change the player saw
+    const moves = median(results.map((r) => r.busyLines.slice(1).filter(([at]) => at < r.playAt).length));
     const firstMove = median(results.map((r) => r.busyLines[1]?.[0] ?? NaN));
     console.log(
       line(
@@ -117,9 +120,11 @@ function report(label, results, slow3g) {
       line('"Jouer" visible, enabled, on top', `${play.toFixed(0)} ms`, '≤ 200 ms', verdict(play, GOALS.playMs)),
     );
   }
-  console.log(
-    line('first paint', `${paint.toFixed(0)} ms`, '≤ 80 ms', verdict(paint, slow3g ? Infinity : GOALS.firstPaintMs)),
-  );
+  if (slow3g) {
+    console.log(line('first paint', `${(paint / 1000).toFixed(1)} s`, '(no goal)', '(the page alone waits 2 s)'));
+  } else {
+    console.log(line('first paint', `${paint.toFixed(0)} ms`, '≤ 80 ms', verdict(paint, GOALS.firstPaintMs)));
+  }
   console.log(line('layout shift (worst load)', shifts.toFixed(3), '0', verdict(shifts, 0)));
   console.log(
     line('longest task (median)', `${longest.toFixed(0)} ms`, '(no goal)', '(unthrottled; ×4 under Lighthouse)'),

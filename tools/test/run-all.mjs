@@ -65,7 +65,7 @@ const unit = emulator
   count('unit tests', unit.code, pick('passed'), pick('failed'), pick('skipped'));
 }
 
-const nodeTests = await run(process.execPath, ['--test', 'server/', 'content/']);
+const nodeTests = await run(process.execPath, ['--test', 'server/', 'content/', 'tools/build/']);
 {
   const pick = (word) => Number(nodeTests.output.match(new RegExp(`^# ${word} (\\d+)`, 'm'))?.[1] ?? 0);
   count('node tests', nodeTests.code, pick('pass'), pick('fail'), pick('skipped'));

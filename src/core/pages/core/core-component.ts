@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { SwUpdate } from '@angular/service-worker';
 import { IonRouterOutlet } from '@ionic/angular';
@@ -33,8 +33,14 @@ export class CoreComponent {
 
   constructor() {
     this.observeVersionUpdates();
-    void this.observeNetworkStatus();
-    void this.observeDeepLink();
+    // The device bridge's plugins load their code on first use: after the first screen is drawn,
+    // not on its way.
+    afterNextRender(() =>
+      setTimeout(() => {
+        void this.observeNetworkStatus();
+        void this.observeDeepLink();
+      }),
+    );
   }
 
   async presentAlertUpdateApp(): Promise<void> {

@@ -1,0 +1,91 @@
+// Pure helpers of the build step: which of esbuild's chunks the start needs, how they are grouped,
+// and the page's preload links. Metafiles are esbuild's: paths relative to the workspace root.
+
+/** The chunk esbuild made for each source file that was an entry point (the page's or a dynamic import). */
+export function entryChunks(metafile) {
+  const found = new Map();
+  for (const [file, output] of Object.entries(metafile.outputs)) {
+    if (output.entryPoint) found.set(output.entryPoint, file);
+  }
+  return found;
+}
+
+/** `starts` and every file they import statically, in breadth-first order. */
+export function staticClosure(imports, starts) {
+  const seen = new Set();
+  const queue = [...starts];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...(imports.get(file) ?? []));
+  }
+  return [...seen];
+}
+
+export function staticImportsOf(metafile) {
+  return new Map(
+    Object.entries(metafile.outputs).map(([file, output]) => [
+      file,
+      output.imports.filter((entry) => entry.kind === 'import-statement' && !entry.external).map((entry) => entry.path),
+    ]),
+  );
+}
+
+/** The group of a chunk by what most of its bytes come from: the framework, the interface kit, or the game. */
+export function groupOf(output) {
+  const bytes = { framework: 0, kit: 0, game: 0 };
+  for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+    const name = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+    const group = !name
+      ? 'game'
+      : /^(@angular\/|rxjs$|tslib$)/.test(name)
+        ? 'framework'
+        : /^(@ionic\/|ionicons$|@stencil\/|@capacitor\/|@capacitor-firebase\/)/.test(name)
+          ? 'kit'
+          : 'game';
+    bytes[group] += bytesInOutput;
+  }
+  return Object.entries(bytes).sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/**
+ * How the start-up chunks are regrouped. `startup` names, for each group, the source files that
+ * the start script imports in it: their chunks join that group, and every chunk they need joins
+ * the group of its contents. The page's script `main` and what it imports stay as they are (they
+ * run before the first frame); chunks off the start path keep esbuild's layout.
+ */
+export function startupGroups(metafile, startup, main) {
+  const entries = entryChunks(metafile);
+  const imports = staticImportsOf(metafile);
+  const initial = new Set(staticClosure(imports, [main]));
+  const groups = new Map();
+  const starts = [];
+  for (const [group, sources] of Object.entries(startup)) {
+    for (const source of sources) {
+      const chunk = entries.get(source);
+      if (!chunk) throw new Error(`start-up module ${source} is not an entry point of the build`);
+      starts.push(chunk);
+      groups.set(chunk, `startup-${group}`);
+    }
+  }
+  for (const file of staticClosure(imports, starts)) {
+    if (!groups.has(file) && !initial.has(file)) groups.set(file, `startup-${groupOf(metafile.outputs[file])}`);
+  }
+  return { starts, groups };
+}
+
+/** Module preload links for `files`, each with its size so the first paint can show progress. */
+export function preloadLinks(files, sizes) {
+  return files.map((file) => `<link rel="modulepreload" href="${file}" data-size="${sizes.get(file) ?? 0}">`).join('');
+}
+
+/** The page with preload links for the files it does not name yet, before the end of its head. */
+export function withPreloads(html, files, sizes) {
+  const named = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const links = preloadLinks(
+    files.filter((file) => !named.has(file)),
+    sizes,
+  );
+  return html.replace('</head>', `${links}</head>`);
+}
