@@ -72,7 +72,33 @@ export function startupGroups(metafile, startup, main) {
   for (const file of staticClosure(imports, starts)) {
     if (!groups.has(file) && !initial.has(file)) groups.set(file, `startup-${groupOf(metafile.outputs[file])}`);
   }
-  return { starts, groups };
+  return { starts, groups: orderedGroups(groups, imports) };
+}
+
+const RANK = ['startup-framework', 'startup-kit', 'startup-game'];
+
+/**
+ * Moves a chunk up to the latest group of the chunks it imports (framework, then kit, then game),
+ * so that groups only import earlier ones: a cycle between group files could run a module's code
+ * before what it imports is there.
+ */
+export function orderedGroups(groups, imports) {
+  const ordered = new Map(groups);
+  let moved = true;
+  while (moved) {
+    moved = false;
+    for (const [file, group] of ordered) {
+      const latest = Math.max(
+        RANK.indexOf(group),
+        ...(imports.get(file) ?? []).map((dependency) => RANK.indexOf(ordered.get(dependency))),
+      );
+      if (latest > RANK.indexOf(group)) {
+        ordered.set(file, RANK[latest]);
+        moved = true;
+      }
+    }
+  }
+  return ordered;
 }
 
 /** Module preload links for `files`, each with its size so the first paint can show progress. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { groupOf, startupGroups, staticClosure, withPreloads } from './startup-chunks.mjs';
+import { groupOf, orderedGroups, startupGroups, staticClosure, withPreloads } from './startup-chunks.mjs';
 
 const output = (inputs, imports = [], entryPoint) => ({
   bytes: 1,
@@ -92,4 +92,29 @@ test('the page names every start-up file once, as a module preload with its size
       '<link rel="modulepreload" href="startup-kit-ABCDEFGH.js" data-size="650">' +
       '<link rel="modulepreload" href="chunk-CORE.js" data-size="0"></head><body></body></html>',
   );
+});
+
+test('a group only imports earlier groups: a chunk moves up to the latest group it needs', () => {
+  const imports = new Map([
+    ['ng', ['ion']],
+    ['ion', ['svc']],
+    ['svc', []],
+    ['other', ['ng']],
+  ]);
+  const groups = new Map([
+    ['ng', 'startup-framework'],
+    ['ion', 'startup-kit'],
+    ['svc', 'startup-game'],
+    ['other', 'startup-kit'],
+  ]);
+  assert.deepEqual(Object.fromEntries(orderedGroups(groups, imports)), {
+    ng: 'startup-game',
+    ion: 'startup-game',
+    svc: 'startup-game',
+    other: 'startup-game',
+  });
+  assert.deepEqual(Object.fromEntries(orderedGroups(new Map([['a', 'startup-kit'], ['b', 'startup-framework']]), new Map([['a', ['b']]]))), {
+    a: 'startup-kit',
+    b: 'startup-framework',
+  });
 });

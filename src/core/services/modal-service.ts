@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Playground, TopicCatalogue } from '../catalogue';
 import { ModalStyle, OnDismiss } from './dialog-types';
 import { LevelAddress } from './sharing/share-texts';

@@ -11,8 +11,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/angular';
-import type { SegmentValue } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import type { SegmentValue } from '@ionic/core/components';
 import { Hint, Playground, isMapType } from '../../catalogue';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
