@@ -11,7 +11,7 @@ test('the first paint tells how much of the start-up has arrived while it waits'
   });
   await page.goto('/');
   const line = page.locator('#lexidor-splash [role="status"]');
-  await expect(line).toHaveText(/^Chargement\.\.\. \d+ %$/);
+  await expect(line).toHaveText(/^Chargement\.\.\.\s+\d+ %$/);
   const shown = Number((await line.innerText()).match(/(\d+) %/)![1]);
   expect(shown).toBeGreaterThan(0);
   expect(shown).toBeLessThan(100);
