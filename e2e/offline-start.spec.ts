@@ -71,6 +71,12 @@ async function offline(page: Page, context: BrowserContext, expectedConsoleError
   await context.setOffline(true);
 }
 
+async function offlineAfterFirstVisit(page: Page, context: BrowserContext, errors: RegExp[]): Promise<void> {
+  await setEconomy(page);
+  await firstVisit(page);
+  await offline(page, context, errors);
+}
+
 test.describe('offline after a first visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -79,9 +85,7 @@ test.describe('offline after a first visit', () => {
     context,
     expectedConsoleErrors,
   }, testInfo) => {
-    await setEconomy(page);
-    await firstVisit(page);
-    await offline(page, context, expectedConsoleErrors);
+    await offlineAfterFirstVisit(page, context, expectedConsoleErrors);
 
     await page.reload();
     await started(page);
@@ -103,9 +107,7 @@ test.describe('offline after a first visit', () => {
     context,
     expectedConsoleErrors,
   }, testInfo) => {
-    await setEconomy(page);
-    await firstVisit(page);
-    await offline(page, context, expectedConsoleErrors);
+    await offlineAfterFirstVisit(page, context, expectedConsoleErrors);
     // the worker's failed request for the picture
     expectedConsoleErrors.push(/ERR_FAILED/);
 
