@@ -69,13 +69,25 @@ export function startupGroups(metafile, startup, main) {
       groups.set(chunk, `startup-${group}`);
     }
   }
-  for (const file of staticClosure(imports, starts)) {
+  // The kit loads parts of itself lazily as soon as it runs (gestures, transitions, keyboard and
+  // focus handling, the device bridge's browser side): they come with it, in the same wave, so that
+  // a network lost just after the first screen loses none of them.
+  const needed = staticClosure(imports, starts);
+  const kitParts = needed.flatMap((file) =>
+    metafile.outputs[file].imports
+      .filter((entry) => entry.kind === 'dynamic-import' && KIT_PARTS.test(metafile.outputs[entry.path]?.entryPoint ?? ''))
+      .map((entry) => entry.path),
+  );
+  for (const file of staticClosure(imports, [...needed, ...kitParts])) {
     if (!groups.has(file) && !initial.has(file)) groups.set(file, `startup-${groupOf(metafile.outputs[file])}`);
   }
   return { starts, groups: orderedGroups(groups, imports) };
 }
 
 const RANK = ['startup-framework', 'startup-kit', 'startup-game'];
+
+// Not the native sign-in plugin's: its web side is the whole cloud SDK.
+const KIT_PARTS = /^node_modules\/(@ionic\/core|@capacitor)\//;
 
 /**
  * Moves a chunk up to the latest group of the chunks it imports (framework, then kit, then game),

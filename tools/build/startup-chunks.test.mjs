@@ -26,13 +26,18 @@ const METAFILE = {
     ),
     'chunk-CORE.js': output(
       { 'src/core/core-module.ts': 10 },
-      [['chunk-NG.js'], ['chunk-ION.js'], ['chunk-SVC.js']],
+      [['chunk-NG.js'], ['chunk-ION.js'], ['chunk-SVC.js'], ['chunk-DIALOG.js', 'dynamic-import']],
       'src/core/core-module.ts',
     ),
     'chunk-NG.js': output({ 'node_modules/@angular/core/fesm2022/core.mjs': 900, 'node_modules/rxjs/dist/x.js': 50 }),
     'chunk-ION.js': output(
       { 'node_modules/@ionic/core/components/button.js': 500, 'node_modules/@angular/router/x.mjs': 300 },
-      [['chunk-NG.js']],
+      [['chunk-NG.js'], ['chunk-RIPPLE.js', 'dynamic-import']],
+    ),
+    'chunk-RIPPLE.js': output(
+      { 'node_modules/@ionic/core/components/p-ripple.js': 50 },
+      [],
+      'node_modules/@ionic/core/components/p-ripple.js',
     ),
     'chunk-SVC.js': output({ 'src/core/services/a.ts': 40, 'node_modules/idb/build/index.js': 30 }),
     'chunk-DIALOG.js': output({ 'src/core/modals/x.ts': 10 }, [['chunk-ION.js']], 'src/core/modals/x.ts'),
@@ -69,6 +74,8 @@ test('the start-up chunks are grouped, the entries where they are named; the pag
     'chunk-NG.js': 'startup-framework',
     'chunk-ION.js': 'startup-kit',
     'chunk-SVC.js': 'startup-game',
+    // the kit's own lazy part comes with it; the game's lazy dialog does not
+    'chunk-RIPPLE.js': 'startup-kit',
   });
 });
 

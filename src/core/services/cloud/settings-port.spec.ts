@@ -251,3 +251,31 @@ describe('local remote settings: the interval and what the device keeps', () => 
     }
   });
 });
+
+describe('local remote settings: an answer asked for before the game started', () => {
+  it('serves the first fetch only; later ones ask the network', async () => {
+    const fetcher = vi.fn(async () => Response.json({ place: 25 }));
+    const port = new LocalRemoteSettings('remote-config.json', {
+      fetcher,
+      firstResponse: Promise.resolve(Response.json({ place: 10 })),
+      minimumFetchIntervalMillis: 0,
+    });
+    await port.fetchAndActivate();
+    expect(port.getNumber('place')).toBe(10);
+    expect(fetcher).not.toHaveBeenCalled();
+    await port.fetchAndActivate();
+    expect(port.getNumber('place')).toBe(25);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the first start like its own request would, and the retry asks again', async () => {
+    const fetcher = vi.fn(async () => Response.json({ place: 25 }));
+    const port = new LocalRemoteSettings('remote-config.json', {
+      fetcher,
+      firstResponse: Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await expect(port.fetchAndActivate()).rejects.toBeDefined();
+    await port.fetchAndActivate();
+    expect(port.getNumber('place')).toBe(25);
+  });
+});

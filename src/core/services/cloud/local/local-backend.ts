@@ -2,6 +2,8 @@ import { CloudBackend } from '../ports';
 import { promptIdentity } from './identity-prompt';
 import { IdentityPrompt, LocalAuth } from './local-auth';
 import { openLocalDatabase } from './local-database';
+import { takeEarly } from '../../../../app/early-requests';
+import { LOCAL_DATABASE, keptSettingsKey, settingsUrl } from './local-settings-address';
 import { LocalRemoteSettings, localStorageSettings } from './local-settings';
 import { LocalDocumentStore } from './local-store';
 
@@ -25,7 +27,7 @@ export interface LocalBackend extends CloudBackend {
 }
 
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const name = options.databaseName ?? 'lexidor-cloud';
+  const name = options.databaseName ?? LOCAL_DATABASE;
   // without it the browser may evict the player's only copy of their progress
   void navigator.storage?.persist?.().catch(() => false);
   const db = await openLocalDatabase(name);
@@ -44,15 +46,15 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     db.close();
     throw error;
   }
-  const settings = new LocalRemoteSettings(
-    options.settingsUrl ?? new URL('assets/lexidor/remote-config.json', document.baseURI).href,
-    {
-      fetcher: options.fetcher,
-      kept: localStorageSettings(`${name}:settings`),
-      minimumFetchIntervalMillis: options.minimumFetchIntervalMillis,
-      now: options.now,
-    },
-  );
+  const url = options.settingsUrl ?? settingsUrl(document);
+  const settings = new LocalRemoteSettings(url, {
+    fetcher: options.fetcher,
+    // the page's start script may have asked already, while the game's code was on its way
+    firstResponse: takeEarly(url),
+    kept: localStorageSettings(keptSettingsKey(name)),
+    minimumFetchIntervalMillis: options.minimumFetchIntervalMillis,
+    now: options.now,
+  });
   return {
     auth,
     store,

@@ -1,4 +1,5 @@
 import { RemoteSettingsPort } from '../ports';
+import { SETTINGS_REQUEST } from './local-settings-address';
 
 /** The remote settings service's own default: a start within 12 hours of the last fetch answers from it. */
 export const DEFAULT_MINIMUM_FETCH_INTERVAL_MS = 12 * 60 * 60 * 1000;
@@ -41,6 +42,8 @@ export function localStorageSettings(key: string): KeptSettingsStore {
 
 export interface LocalSettingsOptions {
   fetcher?: typeof fetch;
+  /** An answer to the settings request sent before this class existed, used by the first fetch. */
+  firstResponse?: Promise<Response>;
   kept?: KeptSettingsStore;
   minimumFetchIntervalMillis?: number;
   now?: () => number;
@@ -55,6 +58,7 @@ export interface LocalSettingsOptions {
 export class LocalRemoteSettings implements RemoteSettingsPort {
   private active: Record<string, unknown> = {};
   private readonly fetcher: typeof fetch;
+  private firstResponse: Promise<Response> | undefined;
   private readonly kept: KeptSettingsStore | undefined;
   private readonly interval: number;
   private readonly now: () => number;
@@ -64,6 +68,7 @@ export class LocalRemoteSettings implements RemoteSettingsPort {
     options: LocalSettingsOptions = {},
   ) {
     this.fetcher = options.fetcher ?? ((input, init) => fetch(input, init));
+    this.firstResponse = options.firstResponse;
     this.kept = options.kept;
     this.interval = options.minimumFetchIntervalMillis ?? DEFAULT_MINIMUM_FETCH_INTERVAL_MS;
     this.now = options.now ?? Date.now;
@@ -105,8 +110,10 @@ export class LocalRemoteSettings implements RemoteSettingsPort {
   }
 
   private async fetchValues(): Promise<Record<string, unknown>> {
+    const early = this.firstResponse;
+    this.firstResponse = undefined;
     // The HTTP cache is bypassed: how long values last is this class's rule, not the server's.
-    const response = await this.fetcher(this.url, { cache: 'no-store' });
+    const response = await (early ?? this.fetcher(this.url, SETTINGS_REQUEST));
     if (!response.ok) {
       throw new Error(`remote settings: HTTP ${response.status}`);
     }
