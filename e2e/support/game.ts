@@ -56,6 +56,14 @@ export async function started(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Waits until what the game asks for after its first screen (the topics file, the screens behind
+ * "Jouer") has arrived, for a test that cuts the network without a service worker to answer.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
+
 /** Opens an address of the game and waits for the start sequence. */
 export async function open(page: Page, path: string): Promise<void> {
   await page.goto(path);
