@@ -113,17 +113,24 @@ export function orderedGroups(groups, imports) {
   return ordered;
 }
 
-/** Module preload links for `files`, each with its size so the first paint can show progress. */
-export function preloadLinks(files, sizes) {
-  return files.map((file) => `<link rel="modulepreload" href="${file}" data-size="${sizes.get(file) ?? 0}">`).join('');
+/**
+ * The start-up files and their sizes, as data in the page: its first-paint script asks for them as
+ * module preloads just after the first frame (so that nothing competes with that frame) and shows
+ * how much has arrived.
+ */
+export function startupData(files, sizes) {
+  const list = JSON.stringify(files.map((file) => [file, sizes.get(file) ?? 0]));
+  return `<script type="application/json" id="lexidor-startup">${list}</script>`;
 }
 
-/** The page with preload links for the files it does not name yet, before the end of its head. */
+/** The page with the start-up files it does not name yet, before the end of its head. */
 export function withPreloads(html, files, sizes) {
   const named = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const links = preloadLinks(
-    files.filter((file) => !named.has(file)),
-    sizes,
+  return html.replace(
+    '</head>',
+    `${startupData(
+      files.filter((file) => !named.has(file)),
+      sizes,
+    )}</head>`,
   );
-  return html.replace('</head>', `${links}</head>`);
 }

@@ -86,7 +86,7 @@ test('a start-up module that is not an entry point of the build stops it', () =>
   );
 });
 
-test('the page names every start-up file once, as a module preload with its size', () => {
+test('the page lists every start-up file it does not name yet, with its size, as data', () => {
   const html = '<html><head><script src="main-AAAAAAAA.js" type="module"></script></head><body></body></html>';
   const page = withPreloads(
     html,
@@ -96,8 +96,8 @@ test('the page names every start-up file once, as a module preload with its size
   assert.equal(
     page,
     '<html><head><script src="main-AAAAAAAA.js" type="module"></script>' +
-      '<link rel="modulepreload" href="startup-kit-ABCDEFGH.js" data-size="650">' +
-      '<link rel="modulepreload" href="chunk-CORE.js" data-size="0"></head><body></body></html>',
+      '<script type="application/json" id="lexidor-startup">[["startup-kit-ABCDEFGH.js",650],["chunk-CORE.js",0]]</script>' +
+      '</head><body></body></html>',
   );
 });
 
