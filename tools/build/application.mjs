@@ -1,7 +1,7 @@
 // `ng build` of the game: the application build of the target named by `target` (angular.json),
-// whose start-up chunks are regrouped into a few files that index.html names as module preloads, so
-// that the page asks for everything its first screen needs at once. Options given on the command
-// line (`--output-path`, `--stats-json`...) apply to that application build.
+// whose start-up chunks are regrouped into a few files that index.html lists for its first-paint
+// script to preload, so that the page asks for everything its first screen needs at once. Options
+// given on the command line (`--output-path`, `--stats-json`...) apply to that application build.
 import { createBuilder, targetFromTargetString } from '@angular-devkit/architect';
 import { buildApplication } from '@angular/build';
 import { startupChunksPlugin } from './regroup.mjs';

@@ -63,7 +63,7 @@ function outputFile(path, text) {
 
 /**
  * The plugin; `found` receives the start-up files of the regrouped build and their sizes, for the
- * page's preload links.
+ * page's list of start-up files.
  */
 export function startupChunksPlugin(startup, found) {
   return {

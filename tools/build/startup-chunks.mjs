@@ -1,5 +1,5 @@
 // Pure helpers of the build step: which of esbuild's chunks the start needs, how they are grouped,
-// and the page's preload links. Metafiles are esbuild's: paths relative to the workspace root.
+// and the page's list of them. Metafiles are esbuild's: paths relative to the workspace root.
 
 /** The chunk esbuild made for each source file that was an entry point (the page's or a dynamic import). */
 export function entryChunks(metafile) {
@@ -75,7 +75,9 @@ export function startupGroups(metafile, startup, main) {
   const needed = staticClosure(imports, starts);
   const kitParts = needed.flatMap((file) =>
     metafile.outputs[file].imports
-      .filter((entry) => entry.kind === 'dynamic-import' && KIT_PARTS.test(metafile.outputs[entry.path]?.entryPoint ?? ''))
+      .filter(
+        (entry) => entry.kind === 'dynamic-import' && KIT_PARTS.test(metafile.outputs[entry.path]?.entryPoint ?? ''),
+      )
       .map((entry) => entry.path),
   );
   for (const file of staticClosure(imports, [...needed, ...kitParts])) {
@@ -115,7 +117,7 @@ export function orderedGroups(groups, imports) {
 
 /**
  * The start-up files and their sizes, as data in the page: its first-paint script asks for them as
- * module preloads just after the first frame (so that nothing competes with that frame) and shows
+ * module preloads once the first frame is on screen (so that nothing competes with that frame) and shows
  * how much has arrived.
  */
 export function startupData(files, sizes) {

@@ -120,8 +120,19 @@ test('a group only imports earlier groups: a chunk moves up to the latest group 
     svc: 'startup-game',
     other: 'startup-game',
   });
-  assert.deepEqual(Object.fromEntries(orderedGroups(new Map([['a', 'startup-kit'], ['b', 'startup-framework']]), new Map([['a', ['b']]]))), {
-    a: 'startup-kit',
-    b: 'startup-framework',
-  });
+  assert.deepEqual(
+    Object.fromEntries(
+      orderedGroups(
+        new Map([
+          ['a', 'startup-kit'],
+          ['b', 'startup-framework'],
+        ]),
+        new Map([['a', ['b']]]),
+      ),
+    ),
+    {
+      a: 'startup-kit',
+      b: 'startup-framework',
+    },
+  );
 });
