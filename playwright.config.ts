@@ -16,6 +16,10 @@ function chromiumPath(): string {
   throw new Error('No chromium found on PATH; install it or set CHROME_PATH.');
 }
 
+// A service worker's own requests follow the context's offline switch and routes only with this on;
+// tests that block service workers are not concerned.
+process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] ??= '1';
+
 const port = Number(process.env['E2E_PORT'] ?? 4310);
 const dist = process.env['LEXIDOR_DIST'] ?? 'dist/lexidor/browser';
 // The portal host with the remote build mounted under /lexidor, served by the same server.

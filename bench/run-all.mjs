@@ -14,6 +14,8 @@ const BENCHMARKS = [
   { name: 'catalogue', file: 'catalogue.mjs', build: false },
   { name: 'lighthouse', file: 'lighthouse.mjs', build: true },
   { name: 'first-paint', file: 'first-paint.mjs', build: true },
+  { name: 'start', file: 'start.mjs', build: true },
+  { name: 'start-slow3g', file: 'start.mjs', build: true, args: ['--slow3g', '--runs', '3'] },
   // The case: a sub-theme of 500 levels, beside the catalogue's own largest.
   { name: 'level-grid', file: 'level-grid.mjs', build: true, args: ['--levels', '500'] },
   { name: 'globe', file: 'globe.mjs', build: false },

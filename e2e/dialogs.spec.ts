@@ -1,4 +1,4 @@
-import { expect, open, setEconomy, test } from './support/game';
+import { expect, forgetKeptSettings, open, setEconomy, settled, test } from './support/game';
 
 test.describe('dialog presentation', () => {
   test('card dialogs: the unlock offer closes on a tap outside, the error dialog never does', async ({ page, expectedConsoleErrors }) => {
@@ -10,6 +10,7 @@ test.describe('dialog presentation', () => {
 
     expectedConsoleErrors.push(/status of 500/);
     await page.route('**/assets/lexidor/remote-config.json', (route) => route.fulfill({ status: 500 }));
+    await forgetKeptSettings(page);
     await page.goto('/game');
     const error = page.locator('ion-modal', { has: page.locator('lexidor-modal-error') });
     await expect(error).toHaveClass(/\bmodal-card\b/);
@@ -38,6 +39,7 @@ test.describe('dialog presentation', () => {
   test('the offline notice closes by itself after 5 s, or at once with its button', async ({ page, context }) => {
     await setEconomy(page);
     await open(page, '/');
+    await settled(page);
     await context.setOffline(true);
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveCount(1);

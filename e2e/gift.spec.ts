@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, open, setEconomy, test } from './support/game';
+import { expect, expireKeptSettings, open, setEconomy, test } from './support/game';
 
 /** Reaches the gift dialog through the insufficient-balance dialog of a refused unlock. */
 async function openGiftDialog(page: Page) {
@@ -19,6 +19,7 @@ test('opening a gift unwraps the box, credits the amount and starts the countdow
   await page.waitForTimeout(1500);
   await page.unroute('**/assets/lexidor/remote-config.json');
   await setEconomy(page, { tokens: 5, unlock: 50, giftSecondsTimer: 3000, giftTokensInterval: { min: 7, max: 7 } });
+  await expireKeptSettings(page);
   const gift = await openGiftDialog(page);
   const button = gift.locator('ion-button.open');
   await expect(button).toHaveText('Ouvrir');

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, gateOpen, open, setEconomy, test } from './support/game';
+import { expect, expireKeptSettings, gateOpen, open, setEconomy, test } from './support/game';
 import { runAsInstalledApp } from './support/installed-app';
 
 const home = (page: Page) => page.locator('lexidor-home');
@@ -17,6 +17,7 @@ async function withGiftWaiting(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
   await page.unroute('**/assets/lexidor/remote-config.json');
   await setEconomy(page, { giftSecondsTimer: 3000, giftTokensInterval: { min: 4, max: 4 } });
+  await expireKeptSettings(page);
 }
 
 test('the title spells the name in the game colours, one bouncing letter at a time', async ({ page }) => {

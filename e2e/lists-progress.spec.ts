@@ -31,7 +31,7 @@ const tiles = (page: Page) => items(page).locator('ion-button.tile');
 const levelTiles = (page: Page) => levels(page).locator('ion-button.tile');
 // The kit hands each tile's label to the native button inside it.
 const tileButtons = (page: Page) => items(page).locator('ion-col').getByRole('button');
-const levelButtons = (page: Page) => levels(page).locator('ion-col').getByRole('button');
+const levelButtons = (page: Page) => levels(page).locator('lexidor-level-tile').getByRole('button');
 const crumbs = (page: Page) => page.getByRole('navigation', { name: "Fil d'Ariane" });
 const scrollDisabled = (page: Page) =>
   levels(page)

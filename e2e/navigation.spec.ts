@@ -1,4 +1,4 @@
-import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { expect, gateOpen, open, setEconomy, settled, started, test } from './support/game';
 
 test.describe('addresses', () => {
   for (const [address, landing] of [
@@ -166,6 +166,7 @@ test.describe('locked levels', () => {
 test('going offline shows one notice per report', async ({ page, context }) => {
   await setEconomy(page);
   await open(page, '/');
+  await settled(page);
   await context.setOffline(true);
   await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toContainText('Aucune connexion');

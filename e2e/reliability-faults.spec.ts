@@ -1,6 +1,6 @@
 import { Locator, Page, Route, devices } from '@playwright/test';
 import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
-import { expect, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
+import { expect, forgetKeptSettings, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
 import { signInAs } from './support/identity-prompt';
 import { recordShares, recordedShares } from './support/share-sheet';
 
@@ -20,12 +20,16 @@ interface Fault {
   arm(page: Page): Promise<Armed>;
 }
 
-/** A fault of the remote settings request, answered by `answer` until cleared. */
+/**
+ * A fault of the remote settings request, answered by `answer` until cleared, on a device that has
+ * no settings kept from an earlier start (with some kept, the start goes on with them).
+ */
 function settingsFault(name: string, answer: (route: Route) => Promise<void>, logged?: RegExp): Fault {
   return {
-    name,
+    name: `${name} and none are kept`,
     logged,
     async arm(page) {
+      await forgetKeptSettings(page);
       let broken = true;
       let refused = 0;
       await page.route(SETTINGS, (route) => {

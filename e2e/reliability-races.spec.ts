@@ -1,6 +1,6 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
 import { storedRecord } from './support/faults';
-import { expect, open, setEconomy, started, test } from './support/game';
+import { expect, expireKeptSettings, open, setEconomy, started, test } from './support/game';
 import { openRecordPage } from './support/record-page';
 
 const SETTINGS = '**/assets/lexidor/remote-config.json';
@@ -69,6 +69,7 @@ test.describe('tabs of one player racing unlocks and gift openings', () => {
     // from then on the next gift comes an hour after the last one opened, in every tab
     await first.unroute(SETTINGS);
     await setEconomy(first, { ...economy, giftSecondsTimer: 3600 });
+    await expireKeptSettings(first);
     await first.reload();
     await started(first);
     const tabs = [first];

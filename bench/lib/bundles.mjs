@@ -10,11 +10,13 @@ export function staticImports(source) {
   return [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]);
 }
 
-/** The entry scripts and preloads named by index.html. */
+/** The entry scripts and preloads named by index.html, and the start-up files it lists as data. */
 export function entryScripts(html) {
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
   const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set([...scripts, ...preloads])];
+  const listed = html.match(/<script type="application\/json" id="lexidor-startup">([^<]*)<\/script>/);
+  const startup = listed ? JSON.parse(listed[1]).map(([file]) => file) : [];
+  return [...new Set([...scripts, ...preloads, ...startup])];
 }
 
 /** Every file reachable from `starts` through static imports. */

@@ -29,10 +29,39 @@ export async function setEconomy(page: Page, economy: Partial<Economy> = {}): Pr
   );
 }
 
+/** Where the local backend keeps the last fetched remote settings of the device. */
+export const KEPT_SETTINGS_KEY = 'lexidor-cloud:settings';
+
+/**
+ * Makes the settings kept by an earlier start old enough to be fetched again at the next one, as if
+ * the minimum fetch interval had passed: a test's new economy then shows at the next start.
+ */
+export async function expireKeptSettings(page: Page): Promise<void> {
+  await page.evaluate((key) => {
+    const kept = JSON.parse(localStorage.getItem(key) ?? 'null') as { fetchedAt: number } | null;
+    if (kept) {
+      localStorage.setItem(key, JSON.stringify({ ...kept, fetchedAt: 0 }));
+    }
+  }, KEPT_SETTINGS_KEY);
+}
+
+/** Removes the settings kept on the device, so that the next start has only the network to ask. */
+export async function forgetKeptSettings(page: Page): Promise<void> {
+  await page.evaluate((key) => localStorage.removeItem(key), KEPT_SETTINGS_KEY);
+}
+
 /** Waits until the start sequence is over and the frame shows a screen. */
 export async function started(page: Page): Promise<void> {
   await expect(page.locator('lexidor-core')).toBeAttached();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Waits until what the game asks for after its first screen (the topics file, the screens behind
+ * "Jouer") has arrived, for a test that cuts the network without a service worker to answer.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
 }
 
 /** Opens an address of the game and waits for the start sequence. */

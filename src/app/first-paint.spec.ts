@@ -118,13 +118,16 @@ describe('afterFirstFrame', () => {
     return { doc: doc as unknown as Document, drawFrame };
   }
 
-  it('starts just after the first frame, and only once', () => {
+  it('starts once the first frame is on screen, and only once', () => {
     const { doc, drawFrame } = fakeDocument(false);
     const start = vi.fn();
     afterFirstFrame(doc, start, 100);
     vi.advanceTimersByTime(10);
     expect(start).not.toHaveBeenCalled();
 
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(start).not.toHaveBeenCalled();
     drawFrame();
     expect(start).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);

@@ -40,8 +40,9 @@ export function browserClock(doc: Document): FrameClock {
 export const START_LIMIT_MS = 100;
 
 /**
- * Runs `start` just after the static picture's first frame, so that nothing fetched for the game
- * competes with that frame; a page that draws no frame (a tab in the background) starts anyway.
+ * Runs `start` once the static picture's first frame is on screen (when the next one begins), so
+ * that nothing fetched for the game competes with that frame; a page that draws no frame (a tab in
+ * the background) starts anyway.
  */
 export function afterFirstFrame(doc: Document, start: () => void, limitMs = START_LIMIT_MS): void {
   let started = false;
@@ -53,7 +54,7 @@ export function afterFirstFrame(doc: Document, start: () => void, limitMs = STAR
   };
   const view = doc.defaultView;
   if (!doc.hidden && view?.requestAnimationFrame) {
-    view.requestAnimationFrame(() => setTimeout(once));
+    view.requestAnimationFrame(() => view.requestAnimationFrame(() => setTimeout(once)));
   }
   setTimeout(once, doc.hidden ? 0 : limitMs);
 }

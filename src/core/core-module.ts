@@ -3,11 +3,13 @@ import localeFr from '@angular/common/locales/fr';
 import { APP_INITIALIZER, EnvironmentInjector, NgModule, createEnvironmentInjector, inject } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingBarRouterModule } from '@ngx-loading-bar/router';
 import { ionicConfig } from '../app/app.config';
+import { TopicCatalogue } from './catalogue';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
+import { CatalogueGuard } from './navigation/catalogue-guard';
 import { LevelLockGuard } from './navigation/level-lock-guard';
 import { StartGuard } from './navigation/start-guard';
 import { DynamicLinksService } from './services/dynamic-links-service';
@@ -38,6 +40,7 @@ function hostUpdates(): SwUpdate {
     ModalService,
     DynamicLinksService,
     StartGuard,
+    CatalogueGuard,
     LevelLockGuard,
     { provide: SwUpdate, useFactory: hostUpdates },
   ],
@@ -45,6 +48,8 @@ function hostUpdates(): SwUpdate {
 export class CoreModule {
   constructor() {
     registerLocaleData(localeFr, 'fr-FR');
+    // On its way while the start sequence runs; only the screens that show the catalogue wait for it.
+    void TopicCatalogue.read();
     const document = inject(DOCUMENT);
     // Initializers of a lazily loaded module never run: a host that has not started Ionic needs ours.
     if (!document.documentElement.classList.contains('ion-ce')) {

@@ -5,9 +5,11 @@ import { itemsResolver, levelsResolver, playgroundResolver } from './navigation/
 import { startGuard } from './navigation/start-guard';
 import { CoreComponent } from './pages/core/core-component';
 import { HomePage } from './pages/home/home-page';
-import { ItemsPage } from './pages/items/items-page';
-import { LevelsPage } from './pages/levels/levels-page';
-import { PlaygroundPage } from './pages/playground/playground-page';
+
+// The screens behind "Jouer" come with their own code, which the start and the home never wait for.
+const itemsPage = () => import('./pages/items/items-page').then((m) => m.ItemsPage);
+const levelsPage = () => import('./pages/levels/levels-page').then((m) => m.LevelsPage);
+const playgroundPage = () => import('./pages/playground/playground-page').then((m) => m.PlaygroundPage);
 
 export const coreRoutes: Routes = [
   {
@@ -20,12 +22,12 @@ export const coreRoutes: Routes = [
         path: 'game',
         canActivateChild: [catalogueGuard],
         children: [
-          { path: '', component: ItemsPage, resolve: { value: itemsResolver } },
-          { path: ':id', component: ItemsPage, resolve: { value: itemsResolver } },
-          { path: ':id/:idSubItem', component: LevelsPage, resolve: { value: levelsResolver } },
+          { path: '', loadComponent: itemsPage, resolve: { value: itemsResolver } },
+          { path: ':id', loadComponent: itemsPage, resolve: { value: itemsResolver } },
+          { path: ':id/:idSubItem', loadComponent: levelsPage, resolve: { value: levelsResolver } },
           {
             path: ':id/:idSubItem/:idRiddle',
-            component: PlaygroundPage,
+            loadComponent: playgroundPage,
             canActivate: [levelLockGuard],
             resolve: { playground: playgroundResolver },
           },

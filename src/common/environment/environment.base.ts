@@ -37,5 +37,7 @@ export const baseEnvironment: Environment = {
     backend: 'local',
     shortLinkService: '',
     emulators: '',
+    // the remote settings service's own default: 12 hours
+    minimumFetchIntervalMillis: 12 * 60 * 60 * 1000,
   },
 };

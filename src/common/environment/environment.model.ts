@@ -40,6 +40,11 @@ export interface Environment {
      * instead of the real services (see EmulatorAddresses); empty in every build of a real project.
      */
     emulators: string;
+    /**
+     * How long fetched remote settings serve later starts without asking the network again, on both
+     * backends (the remote settings service's `minimumFetchIntervalMillis`).
+     */
+    minimumFetchIntervalMillis: number;
   };
 }
 

@@ -1,16 +1,67 @@
+import topics from '../../../public/assets/lexidor/topics.json';
+import type { Theme } from './catalogue-types';
 import { TopicCatalogue } from './topic-catalogue';
-import { TOPICS } from './topics';
+import { TopicsFetch, TopicsFile } from './topics';
+
+const THEMES = topics as unknown as Theme[];
+
+/** A topics file served by the test, counting its requests. */
+function served(answers: (() => Promise<Response>)[]) {
+  const requests: { url: string; init: RequestInit }[] = [];
+  const fetcher: TopicsFetch = (url, init) => {
+    requests.push({ url, init });
+    return (answers.shift() ?? (() => Promise.reject(new TypeError('no answer left'))))();
+  };
+  return { file: new TopicsFile(() => 'assets/lexidor/topics.json', fetcher), requests };
+}
+
+const ok = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
+
+describe('TopicsFile', () => {
+  it('fetches and parses once, however many readers ask, and never again', async () => {
+    const { file, requests } = served([ok(THEMES)]);
+    expect(file.current).toBeUndefined();
+    const answers = await Promise.all([file.read(), file.read(), file.read()]);
+    expect(answers).toEqual([true, true, true]);
+    expect(await file.read()).toBe(true);
+    expect(requests.map((request) => request.url)).toEqual(['assets/lexidor/topics.json']);
+    expect(requests[0].init).toEqual({ priority: 'low' });
+    expect(file.current).toEqual(THEMES);
+    expect(file.current).toBe(file.current);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the network fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the server answers 404', async () => new Response('missing', { status: 404 })],
+    ['the file is not JSON', async () => new Response('<html>')],
+    ['the file is not a list', async () => new Response('{"id":1}')],
+  ])('answers false when %s, and reads again at the next call', async (_, failure) => {
+    const { file, requests } = served([failure, ok(THEMES)]);
+    expect(await file.read()).toBe(false);
+    expect(file.current).toBeUndefined();
+    expect(await file.read()).toBe(true);
+    expect(file.current).toEqual(THEMES);
+    expect(requests).toHaveLength(2);
+  });
+});
 
 // Wiring only: the rules are tested over fixtures, since the content keeps changing.
-describe('TopicCatalogue over the compiled topics file', () => {
-  it('answers from the same records as the file', () => {
-    const theme = TOPICS[0];
-    const subTheme = theme.items[0];
+describe('TopicCatalogue over the shipped topics file', () => {
+  it('refuses to answer before the file is read', () => {
+    TopicCatalogue.readFrom(served([]).file);
+    expect(() => TopicCatalogue.getItems()).toThrow(/before the topics file was read/);
+  });
+
+  it('answers from the same records as the file', async () => {
+    TopicCatalogue.readFrom(served([ok(THEMES)]).file);
+    expect(await TopicCatalogue.read()).toBe(true);
+    const theme = TopicCatalogue.getItems().items[0];
+    const source = TopicCatalogue.getItem(String(theme.id))!;
+    const subTheme = source.items[0];
     const level = subTheme.items[0];
-    expect(TopicCatalogue.getItem(String(theme.id))).toBe(theme);
-    expect(TopicCatalogue.getItem(subTheme.id, theme)).toBe(subTheme);
+    expect(TopicCatalogue.getItem(subTheme.id, source)).toBe(subTheme);
     expect(TopicCatalogue.getItem(level.id, subTheme)).toBe(level);
-    expect(TopicCatalogue.getItems().items.map((item) => item.id)).toEqual(TOPICS.map((item) => item.id));
+    expect(TopicCatalogue.getItems().items.map((item) => item.id)).toEqual(THEMES.map((item) => item.id));
     expect(TopicCatalogue.getItems(theme.id)?.title).toBe(theme.title);
     expect(TopicCatalogue.getLevels(theme.id, subTheme.id)?.levels).toEqual(subTheme.items);
     expect(TopicCatalogue.getPlayground(theme.id, subTheme.id, level.id)).toMatchObject({

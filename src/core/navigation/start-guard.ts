@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, RouterStateSnapshot } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AuthService, SIGNED_IN } from '../services/auth-service';
 import { FirestoreService } from '../services/firestore-service';
 import { LoaderService } from '../services/loader-service';

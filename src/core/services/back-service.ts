@@ -8,7 +8,7 @@ import {
   NavigationStart,
   Router,
 } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BackOutcome, upCommands } from '../navigation/back-rules';
 import { BACK_EVENT, DialogRole } from './dialog-types';
 import { NativeBridge } from './native-bridge';

@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { Playground } from '../catalogue';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Playground, TopicCatalogue } from '../catalogue';
 import { ModalErrorComponent } from '../modals/modal-error/modal-error';
 import { ModalStyle, OnDismiss } from './dialog-types';
 import { LevelAddress } from './sharing/share-texts';
@@ -37,7 +37,17 @@ const DIALOGS = {
     label: 'Cadeau',
   },
   progress: {
-    load: async () => (await import('../modals/modal-progress/modal-progress')).ModalProgressComponent,
+    // The charts count the levels of every theme: they wait for the topics file, which may still be on its way.
+    load: async () => {
+      const [{ ModalProgressComponent }, read] = await Promise.all([
+        import('../modals/modal-progress/modal-progress'),
+        TopicCatalogue.read(),
+      ]);
+      if (!read) {
+        throw new Error('the topics file could not be read');
+      }
+      return ModalProgressComponent;
+    },
     style: ModalStyle.HEADER_CONTENT,
     backdropDismiss: true,
     label: 'Progression',

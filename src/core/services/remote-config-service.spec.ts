@@ -22,7 +22,7 @@ describe('RemoteConfigService', () => {
     expect(service.giftTokensInterval).toEqual({ min: 10, max: 50 });
   });
 
-  it('answers false when the network fails', async () => {
+  it('answers false when the network fails at a first start, with nothing kept', async () => {
     cloud.settingsFail = true;
     expect(await service.fetchAndActivate()).toBe(false);
   });
@@ -32,12 +32,12 @@ describe('RemoteConfigService', () => {
     expect(await service.fetchAndActivate()).toBe(false);
   });
 
-  it('keeps the values of the last activation until the next one', async () => {
+  it('keeps the values of the last activation until the next one; a failed fetch activates them again', async () => {
     await service.fetchAndActivate();
     cloud.settings = { ...cloud.settings, place: 25, giftTokensInterval: '{"min":7,"max":7}' };
     expect(service.place).toBe(10);
     cloud.settingsFail = true;
-    expect(await service.fetchAndActivate()).toBe(false);
+    expect(await service.fetchAndActivate()).toBe(true);
     expect(service.place).toBe(10);
     cloud.settingsFail = false;
     expect(await service.fetchAndActivate()).toBe(true);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AnimationProvider } from '../../common/animation/animation-provider';
 import { Commands, setCommands } from '../navigation/commands';
 

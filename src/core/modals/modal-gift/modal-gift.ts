@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
-import { Animation, IonButton, IonIcon, createAnimation } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Animation, createAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { diamond } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

@@ -11,14 +11,19 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/angular';
-import type { SegmentValue } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import type { SegmentValue } from '@ionic/core/components';
 import { Hint, Playground, isMapType } from '../../catalogue';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { LevelAddress } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import { hintPictureUrl } from './hint-pictures';
 import type { GlobeView } from './map-view/globe-view';
 
 /** The hints of a level, one at a time: texts, lists, pictures, and a globe for map hints. */
@@ -56,9 +61,12 @@ export class ModalHintsComponent {
     const value = this.currentHint()?.value ?? [];
     return Array.isArray(value) ? value : [value];
   });
-  protected readonly imageUrl = computed(() => `assets/lexidor/images/${this.text()}.webp`);
+  protected readonly imageUrl = computed(() => hintPictureUrl(this.currentHint()?.value ?? ''));
   private readonly failedImage = signal<string | undefined>(undefined);
   protected readonly imageShown = computed(() => this.failedImage() !== this.imageUrl());
+
+  /** The map files could not be read: offline, before the service worker had kept them. */
+  protected readonly mapFailed = signal(false);
 
   private readonly mapContainer = viewChild<ElementRef<HTMLElement>>('mapContainer');
   private globe: GlobeView | undefined;
@@ -92,7 +100,9 @@ export class ModalHintsComponent {
       value: String(hint.value),
       colorIndex: UtilsProvider.color(hint.id),
     });
-    await this.globe.build();
+    if (!(await this.globe.build()) && !this.destroyed) {
+      this.mapFailed.set(true);
+    }
   }
 
   protected choose(value: SegmentValue | undefined): void {

@@ -1,6 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import topics from '../../../../public/assets/lexidor/topics.json';
+import { TopicCatalogue } from '../../catalogue';
+import { TopicsFile } from '../../catalogue/topics';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { ModalProgressComponent } from './modal-progress';
@@ -8,7 +11,10 @@ import { ModalProgressComponent } from './modal-progress';
 describe('ModalProgressComponent', () => {
   let fixture: ComponentFixture<ModalProgressComponent>;
 
-  beforeAll(() => {
+  beforeAll(async () => {
+    // the dialog opens once the topics file is read (its presenter waits for it)
+    TopicCatalogue.readFrom(new TopicsFile(() => 'topics.json', async () => Response.json(topics)));
+    await TopicCatalogue.read();
     Element.prototype.scrollTo ??= () => undefined;
     // jsdom draws nothing; the charts themselves are checked in the browser
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -20,7 +26,7 @@ describe('ModalProgressComponent', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: FirestoreService, useValue: { getLevels: () => ({ '1_1_1': true, '1_1_2': false, '10_1_1': true, '10_2_1': true }) } },
+        { provide: FirestoreService, useValue: { getLevels: () => ({ '1_1_1': true, '1_1_2': false, '99_1_1': true, '99_2_1': true }) } },
         { provide: ModalService, useValue: { dismiss: vi.fn(async () => undefined) } },
       ],
     });
@@ -57,7 +63,7 @@ describe('ModalProgressComponent', () => {
 
   it('counts ended levels by the theme part of the key only', () => {
     expect(fixture.componentInstance.getEndedLevels(1)).toBe(1);
-    expect(fixture.componentInstance.getEndedLevels(10)).toBe(2);
+    expect(fixture.componentInstance.getEndedLevels(99)).toBe(2);
     expect(fixture.componentInstance.getEndedLevels(2)).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { SwUpdate } from '@angular/service-worker';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NgxLoadingBar } from '@ngx-loading-bar/core';
 import { filter } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
@@ -38,9 +38,16 @@ export class CoreComponent {
   constructor() {
     inject(DestroyRef).onDestroy(keepPageAccessible(this.document));
     this.observeVersionUpdates();
-    void this.observeNetworkStatus();
-    void this.observeDeepLink();
-    inject(BackService).start();
+    // The device bridge's plugins load their code on first use: after the first screen is drawn,
+    // not on its way.
+    const back = inject(BackService);
+    afterNextRender(() =>
+      setTimeout(() => {
+        void this.observeNetworkStatus();
+        void this.observeDeepLink();
+        back.start();
+      }),
+    );
   }
 
   async presentAlertUpdateApp(): Promise<void> {

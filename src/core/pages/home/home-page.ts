@@ -9,7 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { Animation, IonButton, IonContent, IonIcon, Platform } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Platform } from '@ionic/angular/platform';
+import { Animation } from '@ionic/core/components';
 import { AnimationProvider } from '../../../common/animation/animation-provider';
 import { addIcons } from 'ionicons';
 import { barChartSharp, giftSharp, settingsSharp } from 'ionicons/icons';

@@ -1,24 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRow,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { Level, LevelList } from '../../catalogue';
 import { LevelStatus } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
 import { RouterService } from '../../services/router-service';
 import { BreadcrumbBar, Crumb, HOME_CRUMB } from '../shared/breadcrumb-bar';
-import { levelTile, nextPage } from './level-grid';
+import { LevelTile, levelTile, nextPage } from './level-grid';
+import { LevelTileComponent } from './level-tile';
 
 const MORE_PAUSE_MS = 100;
 
@@ -27,11 +19,7 @@ const MORE_PAUSE_MS = 100;
   selector: 'lexidor-levels',
   imports: [
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
+    LevelTileComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     BreadcrumbBar,
@@ -58,12 +46,21 @@ export class LevelsPage {
 
   protected readonly shown = signal<Level[]>([]);
   protected readonly allShown = computed(() => this.shown().length >= this.list.levels.length);
+  /** The previous tile of each level, handed again while its status is the same. */
+  private readonly previous = new Map<number, LevelTile & { id: number }>();
   protected readonly tiles = computed(() =>
-    this.shown().map((level) => ({ id: level.id, ...levelTile(level.id, this.getStatus(level.id)) })),
+    this.shown().map((level) => {
+      const tile = { id: level.id, ...levelTile(level.id, this.getStatus(level.id)) };
+      const before = this.previous.get(level.id);
+      if (before && before.label === tile.label) {
+        return before;
+      }
+      this.previous.set(level.id, tile);
+      return tile;
+    }),
   );
 
   constructor() {
-    addIcons({ checkmark });
     this.generateItems();
   }
 

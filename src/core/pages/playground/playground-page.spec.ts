@@ -2,7 +2,9 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { Playground, SubTheme, TopicCatalogue } from '../../catalogue';
+import topics from '../../../../public/assets/lexidor/topics.json';
+import { Playground, SubTheme, Theme, TopicCatalogue } from '../../catalogue';
+import { TopicsFile } from '../../catalogue/topics';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { deriveStatus, levelKey, type LevelMap } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
@@ -58,9 +60,11 @@ class ManualResizeObserver {
   }
 }
 
+const THEMES = topics as unknown as Theme[];
+
 /** A sub-theme of the real catalogue with several levels, for the unfinished count. */
 function subThemeWithLevels(): { id: number; subTheme: SubTheme } {
-  for (const theme of TopicCatalogue.getItems().items) {
+  for (const theme of THEMES) {
     const subTheme = theme.items.find((candidate) => candidate.items.length >= 3);
     if (subTheme) {
       return { id: theme.id, subTheme };
@@ -82,6 +86,11 @@ describe('PlaygroundPage', () => {
   const navigate = vi.fn(async () => undefined);
   const share = vi.fn(async () => undefined);
   const canShare = vi.fn(async () => false);
+
+  beforeAll(async () => {
+    TopicCatalogue.readFrom(new TopicsFile(() => 'topics.json', async () => Response.json(THEMES)));
+    await TopicCatalogue.read();
+  });
 
   function playground(idRiddle: number, text: string, hints = true): Playground {
     return {

@@ -11,11 +11,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bulb, diamond, reload, shareSocial } from 'ionicons/icons';
 import { Playground, TopicCatalogue } from '../../catalogue';
 import { BoardStore } from '../../services/board-store';
+import { keepHintPicturesForOffline } from '../../modals/modal-hints/hint-pictures';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { LevelStatus, levelKey } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
@@ -144,6 +147,7 @@ export class PlaygroundPage {
         }
       }),
     );
+    keepHintPicturesForOffline(this.playground.riddle.hints);
   }
 
   /** The placement cost, written plain. */

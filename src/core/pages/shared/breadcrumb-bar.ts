@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { LocationStrategy } from '@angular/common';
 import { Router } from '@angular/router';
-import { IonBreadcrumb, IonBreadcrumbs, IonIcon, IonPopover } from '@ionic/angular';
+import { IonBreadcrumb } from '@ionic/angular/ion-breadcrumb';
+import { IonBreadcrumbs } from '@ionic/angular/ion-breadcrumbs';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonPopover } from '@ionic/angular/ion-popover';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, home } from 'ionicons/icons';
 import { Commands, setCommands } from '../../navigation/commands';

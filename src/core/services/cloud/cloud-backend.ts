@@ -19,7 +19,7 @@ export async function loadCloudBackend(settings: Environment['lexidor']): Promis
     );
   }
   const { createLocalBackend } = await import('./local/local-backend');
-  return createLocalBackend();
+  return createLocalBackend({ minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis });
 }
 
 /** Where the emulators listen: chosen when they start, so read when the game connects. */

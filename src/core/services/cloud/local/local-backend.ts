@@ -3,7 +3,9 @@ import { NativeBridge } from '../../native-bridge';
 import { promptIdentity } from './identity-prompt';
 import { IdentityPrompt, LocalAuth } from './local-auth';
 import { openLocalDatabase } from './local-database';
-import { LocalRemoteSettings } from './local-settings';
+import { takeEarly } from '../../../../app/early-requests';
+import { LOCAL_DATABASE, keptSettingsKey, settingsUrl } from './local-settings-address';
+import { LocalRemoteSettings, localStorageSettings } from './local-settings';
 import { LocalDocumentStore } from './local-store';
 
 export interface LocalBackendOptions {
@@ -14,6 +16,8 @@ export interface LocalBackendOptions {
   leavePage?: () => void;
   now?: () => number;
   fetcher?: typeof fetch;
+  /** How long kept remote settings answer without the network. */
+  minimumFetchIntervalMillis?: number;
 }
 
 export interface LocalBackend extends CloudBackend {
@@ -24,7 +28,7 @@ export interface LocalBackend extends CloudBackend {
 }
 
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const name = options.databaseName ?? 'lexidor-cloud';
+  const name = options.databaseName ?? LOCAL_DATABASE;
   // without it the browser may evict the player's only copy of their progress
   void navigator.storage?.persist?.().catch(() => false);
   const db = await openLocalDatabase(name);
@@ -43,10 +47,15 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     db.close();
     throw error;
   }
-  const settings = new LocalRemoteSettings(
-    options.settingsUrl ?? new URL('assets/lexidor/remote-config.json', document.baseURI).href,
-    options.fetcher,
-  );
+  const url = options.settingsUrl ?? settingsUrl(document);
+  const settings = new LocalRemoteSettings(url, {
+    fetcher: options.fetcher,
+    // the page's start script may have asked already, while the game's code was on its way
+    firstResponse: takeEarly(url),
+    kept: localStorageSettings(keptSettingsKey(name)),
+    minimumFetchIntervalMillis: options.minimumFetchIntervalMillis,
+    now: options.now,
+  });
   return {
     auth,
     store,

@@ -27,6 +27,10 @@ export const TEST_SETTINGS: TestSettings = {
 export class TestCloud {
   settings: Record<string, unknown> = { ...TEST_SETTINGS };
   settingsFail = false;
+  /** Served settings requests so far. */
+  settingsRequests = 0;
+  /** 0: every start asks the network, so a test's change of the served settings shows at the next one. */
+  minimumFetchIntervalMillis = 0;
   readonly identities: (LocalIdentity | null)[] = [];
   readonly reloads: number[] = [];
   now: number | undefined;
@@ -49,7 +53,9 @@ export class TestCloud {
       prompt: this.prompt,
       leavePage: () => undefined,
       now: () => this.now ?? Date.now(),
+      minimumFetchIntervalMillis: this.minimumFetchIntervalMillis,
       fetcher: async () => {
+        this.settingsRequests++;
         if (this.settingsFail) {
           throw new TypeError('Failed to fetch');
         }
