@@ -101,7 +101,8 @@ async function blockDialogCode(page: Page, selector: string): Promise<{ release(
     }
     const response = await route.fetch();
     const body = await response.text();
-    if (body.includes(`"${selector}"`)) {
+    // the selector as a string of the compiled code, whichever quotes the minifier chose
+    if ([`"${selector}"`, `'${selector}'`, `\`${selector}\``].some((quoted) => body.includes(quoted))) {
       hits++;
       return route.abort('internetdisconnected');
     }

@@ -135,6 +135,8 @@ const LONGEST_IN_WORDS = (() => {
 async function openLevel(page: Page, path: string): Promise<void> {
   await open(page, path);
   const offer = page.locator('lexidor-modal-unlock');
+  // the start may end before the offer is on screen: wait for one outcome or the other
+  await expect(offer.or(playground(page).locator('.game'))).toBeVisible();
   if (await offer.isVisible()) {
     await offer.getByText('Oui').click();
   }

@@ -17,6 +17,8 @@ describe('inlineCode', () => {
     ['an inline script, exactly as written', '<script>\n  run();\n</script>', ['\n  run();\n'], []],
     ['a typed inline script and an import map', '<script type="module">a()</script><script type="importmap">{"imports":{}}</script>', ['a()', '{"imports":{}}'], []],
     ['an empty inline script', '<script></script>', [''], []],
+    ['classic scripts typed as such', `<script type="text/javascript">c()</script><script type='application/javascript'>d()</script>`, ['c()', 'd()'], []],
+    ['no data block, which is never run', '<script type="application/json" id="lexidor-startup">[["a.js",1]]</script><script type=text/plain>x</script>', [], []],
     ['upper-case tags', '<SCRIPT>b()</SCRIPT >', ['b()'], []],
     ["the build's stylesheet loader", `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`, [], ["this.media='all'"]],
     ['handlers in single quotes, bare, with entities', `<img onerror='x()' src=a.png><body onload=go()><a onclick="f(&quot;a&quot;)&amp;&amp;g()">`, [], ['x()', 'go()', 'f("a")&&g()']],
