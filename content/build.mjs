@@ -10,6 +10,7 @@ import {
   isPlainObject,
   levelLabel,
   recordLabel,
+  topicsText,
 } from './lib/topics-format.mjs';
 import { typeset } from './lib/typography.mjs';
 import { DEFAULT_TOPICS, printOutcome, validateFile } from './validate.mjs';
@@ -170,7 +171,7 @@ function main(argv) {
   }
   const themes = buildTopics(sources, warnings);
   mkdirSync(dirname(options.out), { recursive: true });
-  writeFileSync(options.out, `${JSON.stringify(themes)}\n`);
+  writeFileSync(options.out, topicsText(themes));
   console.log(`wrote ${relative(process.cwd(), options.out) || options.out} from ${sources.length} theme source(s)`);
   warnings.forEach((warning) => console.warn(`warning: ${warning}`));
   const outcome = validateFile(options.out, { allowMissingAssets: options.allowMissingAssets });

@@ -139,13 +139,15 @@ describe('build.mjs on the command line', () => {
     return spawnSync(process.execPath, [BUILD, '--themes', themesDir, '--out', out, ...args], { encoding: 'utf8' });
   }
 
-  it('orders the themes by file name, writes compact JSON and prints the report', () => {
+  it('orders the themes by file name, writes compact JSON with one theme per line and prints the report', () => {
     writeFileSync(join(themesDir, '02-nature.json'), JSON.stringify(nature, null, 2));
     writeFileSync(join(themesDir, '01-histoire.json'), JSON.stringify(histoire, null, 2));
     const result = build();
     assert.equal(result.status, 0, result.stderr);
     const text = readFileSync(out, 'utf8');
-    assert.ok(!text.trimEnd().includes('\n'), 'one line');
+    const lines = text.trimEnd().split('\n');
+    assert.deepEqual([lines[0], lines.at(-1), lines.length], ['[', ']', 4]);
+    assert.deepEqual(JSON.parse(lines[1].replace(/,$/, '')), JSON.parse(text)[0]);
     const themes = JSON.parse(text);
     assert.deepEqual(
       themes.map((theme) => [theme.id, theme.title]),

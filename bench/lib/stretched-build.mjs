@@ -4,10 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { topicsText } from '../../content/lib/topics-format.mjs';
 import { ROOT, compressBuild } from './game-server.mjs';
 
 const COPIED = [
   'src',
+  // the builder that `ng build` runs
+  'tools/build',
   'public',
   'angular.json',
   'tsconfig.json',
@@ -39,7 +42,7 @@ export function buildStretched(levels) {
   }
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
   const topicsFile = join(copy, 'public/assets/lexidor/topics.json');
-  writeFileSync(topicsFile, JSON.stringify(stretchTopics(JSON.parse(readFileSync(topicsFile, 'utf8')), levels)));
+  writeFileSync(topicsFile, topicsText(stretchTopics(JSON.parse(readFileSync(topicsFile, 'utf8')), levels)));
   console.log(`building a variant whose largest sub-theme has ${levels} levels ...`);
   const build = spawnSync('npx', ['ng', 'build', '--output-path', 'dist/bench', '--stats-json'], {
     cwd: copy,

@@ -26,3 +26,11 @@ export function levelLabel(level, index) {
   const text = typeof level?.text === 'string' ? ` «${level.text}»` : '';
   return `Niv. ${index + 1}${text}`;
 }
+
+/**
+ * The topics file's text: a JSON list with one theme per line, so that a reader may parse it a theme
+ * at a time (the game does, between tasks) as well as whole.
+ */
+export function topicsText(themes) {
+  return `[\n${themes.map((theme) => JSON.stringify(theme)).join(',\n')}\n]\n`;
+}

@@ -1,7 +1,7 @@
 import topics from '../../../public/assets/lexidor/topics.json';
 import type { Theme } from './catalogue-types';
 import { TopicCatalogue } from './topic-catalogue';
-import { TopicsFetch, TopicsFile } from './topics';
+import { TopicsFetch, TopicsFile, parseTopics } from './topics';
 
 const THEMES = topics as unknown as Theme[];
 
@@ -42,6 +42,34 @@ describe('TopicsFile', () => {
     expect(await file.read()).toBe(true);
     expect(file.current).toEqual(THEMES);
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('parseTopics', () => {
+  const themes = [
+    { id: 1, title: 'Un' },
+    { id: 2, title: 'Deux' },
+    { id: 3, title: 'Trois, et « \\n »' },
+  ];
+  const perLine = `[\n${themes.map((theme) => JSON.stringify(theme)).join(',\n')}\n]\n`;
+
+  it.each([
+    ['one theme per line, as the content build writes it', perLine, 2],
+    ['on one line', JSON.stringify(themes), 0],
+    ['indented', JSON.stringify(themes, null, 2), 0],
+    ['one theme per line with Windows line ends', perLine.replace(/\n/g, '\r\n'), 0],
+  ])('reads a file %s, pausing between its themes (%i times)', async (_, text, pauses) => {
+    const pause = vi.fn(() => Promise.resolve());
+    expect(await parseTopics(text, pause)).toEqual(themes);
+    expect(pause).toHaveBeenCalledTimes(pauses);
+  });
+
+  it.each([
+    ['a line cut short', perLine.replace('"Deux"}', '"Deux"')],
+    ['a comma missing between themes', perLine.replace('},\n{"id":2', '}\n{"id":2')],
+    ['a comma after the last theme', perLine.replace('»"}\n]', '»"},\n]')],
+  ])('refuses a file with %s, as a whole parse would', async (_, text) => {
+    await expect(parseTopics(text, () => Promise.resolve())).rejects.toThrow(SyntaxError);
   });
 });
 

@@ -1,9 +1,42 @@
+import { nextTask } from '../../app/yield';
 import type { Theme } from './catalogue-types';
 
 /** Where the catalogue's content lives, relative to the page's base address. */
 export const TOPICS_PATH = 'assets/lexidor/topics.json';
 
 export type TopicsFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Resolves in a later task of the page. */
+export type Pause = () => Promise<void>;
+
+/**
+ * The parsed file. The content build writes one theme per line: those are parsed one at a time with
+ * a pause between them, so that no single task of the page parses the whole catalogue. A file laid
+ * out otherwise is parsed whole.
+ */
+export async function parseTopics(text: string, pause: Pause): Promise<unknown> {
+  const lines = text.trimEnd().split('\n');
+  if (lines.length < 3 || lines[0] !== '[' || lines[lines.length - 1] !== ']') {
+    return JSON.parse(text);
+  }
+  const themes: unknown[] = [];
+  for (let i = 1; i < lines.length - 1; i++) {
+    const last = i === lines.length - 2;
+    const line = lines[i];
+    if (!last && !line.endsWith(',')) {
+      return JSON.parse(text);
+    }
+    try {
+      themes.push(JSON.parse(last ? line : line.slice(0, -1)));
+    } catch {
+      return JSON.parse(text);
+    }
+    if (!last) {
+      await pause();
+    }
+  }
+  return themes;
+}
 
 /**
  * The topics file, read as data: fetched once (or taken from the service worker's cache) and parsed
@@ -17,6 +50,7 @@ export class TopicsFile {
   constructor(
     private readonly url: () => string,
     private readonly fetcher: TopicsFetch,
+    private readonly pause: Pause = () => Promise.resolve(),
   ) {}
 
   /** The parsed catalogue, once read. */
@@ -48,7 +82,7 @@ export class TopicsFile {
     if (!response.ok) {
       throw new Error(`topics file: HTTP ${response.status}`);
     }
-    const themes: unknown = JSON.parse(await response.text());
+    const themes = await parseTopics(await response.text(), this.pause);
     if (!Array.isArray(themes)) {
       throw new Error('topics file: not a list of themes');
     }
@@ -61,5 +95,6 @@ export function pageTopicsFile(): TopicsFile {
   return new TopicsFile(
     () => new URL(TOPICS_PATH, document.baseURI).href,
     (url, init) => fetch(url, init),
+    nextTask,
   );
 }
