@@ -38,7 +38,8 @@ function watchPlay() {
       seen.longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
   }).observe({ type: 'longtask', buffered: true });
   const playable = () => {
-    const button = [...document.querySelectorAll('lexidor-home ion-button.play')].find(
+    // the kit's button or the home's own plain one, whichever the build draws
+    const button = [...document.querySelectorAll('lexidor-home .play')].find(
       (element) => element.textContent.trim() === 'Jouer',
     );
     if (!button || button.disabled || button.getAttribute('aria-disabled') === 'true') return false;

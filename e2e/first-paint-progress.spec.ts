@@ -21,3 +21,46 @@ test('the first paint tells how much of the start-up has arrived while it waits'
   await expect(page.locator('#lexidor-splash')).toHaveCount(0);
   await expect(page.locator('lexidor-home').getByRole('button', { name: 'Jouer' })).toBeVisible();
 });
+
+test('the picture is the busy indicator of the start and leaves only once the home is drawn whole', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { takeover?: unknown };
+    let pictured = false;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('lexidor-splash')) {
+        pictured = true;
+        return;
+      }
+      if (!pictured) {
+        return;
+      }
+      observer.disconnect();
+      const home = document.querySelector('lexidor-home');
+      seen.takeover = {
+        title: home?.querySelector('h1')?.getAttribute('aria-label'),
+        play: home?.querySelector('.play')?.textContent?.trim(),
+        icons: home?.querySelectorAll('.icon-row .plain-icon svg').length,
+        loaders: document.querySelectorAll('ion-loading').length,
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await setEconomy(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/lexidor/remote-config.json', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(page.locator('#lexidor-splash [role="status"]')).toHaveText(/^Chargement\.\.\./);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#lexidor-splash')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  release();
+  await started(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { takeover?: unknown }).takeover))
+    .toEqual({ title: 'Lexidor', play: 'Jouer', icons: 3, loaders: 0 });
+});

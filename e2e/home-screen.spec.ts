@@ -3,11 +3,11 @@ import { expect, expireKeptSettings, gateOpen, open, setEconomy, test } from './
 import { runAsInstalledApp } from './support/installed-app';
 
 const home = (page: Page) => page.locator('lexidor-home');
-const giftButton = (page: Page) => home(page).locator('ion-button.gift');
+const giftButton = (page: Page) => home(page).locator('button.gift');
 /** Running animations on the gift icon. */
 const giftMotion = (page: Page) =>
   home(page)
-    .locator('.gift ion-icon')
+    .locator('.gift .plain-icon')
     .evaluate((icon) => icon.getAnimations().filter((animation) => animation.playState === 'running').length);
 
 /** A record whose gift is due at once, read back with a long interval so an opened gift stays opened. */
@@ -155,7 +155,7 @@ test('looks finished on a phone and on a desktop', async ({ page }, testInfo) =>
     await page.waitForTimeout(300);
     // Everything stands between the frame's teeth bands, nothing is cut.
     const boxes = await home(page)
-      .locator('.home-title, ion-button')
+      .locator('.home-title, button')
       .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     for (const box of boxes) {
       expect(box.top).toBeGreaterThanOrEqual(size.height * 0.05 - 1);
@@ -166,4 +166,25 @@ test('looks finished on a phone and on a desktop', async ({ page }, testInfo) =>
     await expect(play).toBeInViewport();
     await page.screenshot({ path: testInfo.outputPath(`home-${size.width}.png`) });
   }
+});
+
+test("its buttons come drawn with the first screen and gain the kit's ripple once the page is idle", async ({
+  page,
+}) => {
+  await setEconomy(page);
+  await open(page, '/');
+  const buttons = home(page).locator('button');
+  await expect(buttons).toHaveCount(5);
+  for (const name of ['Réglages', 'Cadeau', 'Progression']) {
+    await expect(home(page).getByRole('button', { name, exact: true }).locator('.plain-icon svg')).toBeAttached();
+  }
+  await expect(home(page).locator('button > ion-ripple-effect')).toHaveCount(5);
+  // a press draws the kit's ripple on the button, and the button still leads on
+  const play = home(page).getByRole('button', { name: 'Jouer' });
+  const box = (await play.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(play.locator('ion-ripple-effect .ripple-effect')).not.toHaveCount(0);
+  await page.mouse.up();
+  await expect(page).toHaveURL(/\/game$/);
 });

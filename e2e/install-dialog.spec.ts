@@ -21,7 +21,7 @@ async function violations(page: Page, selector: string): Promise<string[]> {
 
 async function openInstall(page: Page): Promise<Locator> {
   await open(page, '/');
-  await page.locator('lexidor-home ion-button', { hasText: "Installer l'application ?" }).click();
+  await page.locator('lexidor-home').getByRole('button', { name: "Installer l'application ?" }).click();
   const dialog = page.locator('lexidor-modal-install');
   await expect(dialog.locator('.install-title')).toBeVisible();
   return dialog;
@@ -108,7 +108,7 @@ test.describe('layout', () => {
 
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog).toHaveCount(0);
-    await page.locator('lexidor-home ion-button', { hasText: "Installer l'application ?" }).click();
+    await page.locator('lexidor-home').getByRole('button', { name: "Installer l'application ?" }).click();
     dialog = page.locator('lexidor-modal-install');
     await expect(dialog.locator('.install-title')).toBeVisible();
     await page.waitForTimeout(500);

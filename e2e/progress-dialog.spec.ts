@@ -58,7 +58,7 @@ async function storeLevels(page: Page, levels: Record<string, boolean>): Promise
 }
 
 async function openProgress(page: Page): Promise<Locator> {
-  await page.locator('lexidor-home ion-button').filter({ has: page.locator('ion-icon[name="bar-chart-sharp"]') }).click();
+  await page.locator('lexidor-home').getByRole('button', { name: 'Progression' }).click();
   const dialog = page.locator('lexidor-modal-progress');
   await expect(dialog.locator('.chart-summary').first()).toBeAttached();
   // the dialog grows into place; pointer positions are only right once it stands still

@@ -57,17 +57,11 @@ const violations = (page: Page) => page.evaluate(() => (window as unknown as { v
 /** Home, the progress charts, the settings, a level and its globe: the screens that draw the most. */
 async function walk(page: Page): Promise<void> {
   await open(page, '/');
-  await page
-    .locator('lexidor-home ion-button')
-    .filter({ has: page.locator('ion-icon[name="bar-chart-sharp"]') })
-    .click();
+  await page.locator('lexidor-home').getByRole('button', { name: 'Progression' }).click();
   await expect(page.locator('lexidor-modal-progress canvas').first()).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('lexidor-modal-progress')).toHaveCount(0);
-  await page
-    .locator('lexidor-home ion-button')
-    .filter({ has: page.locator('ion-icon[name="settings-sharp"]') })
-    .click();
+  await page.locator('lexidor-home').getByRole('button', { name: 'Réglages' }).click();
   await expect(page.locator('lexidor-modal-settings')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('lexidor-modal-settings')).toHaveCount(0);

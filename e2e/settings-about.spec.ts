@@ -33,7 +33,7 @@ async function violations(page: Page, selector: string): Promise<string[]> {
 
 async function openAbout(page: Page): Promise<Locator> {
   await open(page, '/');
-  await page.locator('lexidor-home ion-button').filter({ has: page.locator('ion-icon[name="settings-sharp"]') }).click();
+  await page.locator('lexidor-home').getByRole('button', { name: 'Réglages' }).click();
   const dialog = page.locator('lexidor-modal-settings');
   await dialog.locator('ion-segment-button', { hasText: 'À propos' }).click();
   await expect(dialog.locator('ion-list-header').first()).toHaveText('Développeur');

@@ -5,7 +5,8 @@ import {
   keptSettingsKey,
   settingsUrl,
 } from './core/services/cloud/local/local-settings-address';
-import { requestEarly } from './app/early-requests';
+import { earlyDatabaseKey, openDatabase } from './core/services/cloud/local/local-database-open';
+import { requestEarly, startEarly } from './app/early-requests';
 import { afterFirstFrame, handOverFirstPaint } from './app/first-paint';
 import { nextTask } from './app/yield';
 
@@ -23,10 +24,19 @@ async function start(): Promise<void> {
   await boot();
 }
 
-/** A device that has kept no settings will ask for them at its start: the request leaves now. */
-function requestSettingsEarly(): void {
+/**
+ * The local backend's first steps leave now, beside the download of the game's code: the device's
+ * database opens, and a device that has kept no settings asks for them.
+ */
+function startBackendEarly(): void {
+  if (environment.lexidor.backend !== 'local') {
+    return;
+  }
+  if (typeof indexedDB !== 'undefined') {
+    startEarly(earlyDatabaseKey(LOCAL_DATABASE), () => openDatabase(LOCAL_DATABASE));
+  }
   try {
-    if (environment.lexidor.backend === 'local' && localStorage.getItem(keptSettingsKey(LOCAL_DATABASE)) === null) {
+    if (localStorage.getItem(keptSettingsKey(LOCAL_DATABASE)) === null) {
       requestEarly(settingsUrl(document), SETTINGS_REQUEST);
     }
   } catch {
@@ -34,6 +44,6 @@ function requestSettingsEarly(): void {
   }
 }
 
-requestSettingsEarly();
+startBackendEarly();
 void handOverFirstPaint(document);
 afterFirstFrame(document, () => void start());

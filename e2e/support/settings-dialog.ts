@@ -4,10 +4,7 @@ import { signInAs } from './identity-prompt';
 
 /** Opens the settings dialog from the home screen. */
 export async function openSettings(page: Page): Promise<Locator> {
-  await page
-    .locator('lexidor-home ion-button')
-    .filter({ has: page.locator('ion-icon[name="settings-sharp"]') })
-    .click();
+  await page.locator('lexidor-home').getByRole('button', { name: 'Réglages' }).click();
   const dialog = page.locator('lexidor-modal-settings');
   await expect(dialog.locator('.settings')).toBeAttached();
   return dialog;

@@ -10,22 +10,41 @@ export const FIRST_PAINT_LIMIT_MS = 20_000;
  * left out: the picture's own "Chargement..." stands for it while it lasts.
  */
 export const GAME_SHOWN = [
-  '.ion-page:not(.ion-page-invisible) .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
+  // the kit's application element is a page of its own: the frame is named
+  'lexidor-core:not(.ion-page-invisible) .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
   ...['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-toast'].map(
     (tag) => `${tag}:not(.overlay-hidden)`,
   ),
 ].join(', ');
 
+/** Resolves once the static picture has left the page; at once on a page without it. */
+export function whenPictureGone(doc: Document): Promise<void> {
+  const picture = doc.getElementById(FIRST_PAINT_ID);
+  const parent = picture?.parentNode;
+  if (!picture || !parent) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!picture.isConnected) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(parent, { childList: true });
+  });
+}
+
 export interface FrameClock {
-  now(): number;
   /** Runs `callback` once the next frame is on screen, or soon when the page is not shown. */
   nextFrame(callback: () => void): void;
+  /** Runs `callback` after `ms` milliseconds. */
+  after(ms: number, callback: () => void): void;
 }
 
 export function browserClock(doc: Document): FrameClock {
   const view = doc.defaultView;
   return {
-    now: () => performance.now(),
     nextFrame: (callback) => {
       if (doc.hidden || !view?.requestAnimationFrame) {
         setTimeout(callback, 50);
@@ -33,6 +52,7 @@ export function browserClock(doc: Document): FrameClock {
         view.requestAnimationFrame(() => callback());
       }
     },
+    after: (ms, callback) => void setTimeout(callback, ms),
   };
 }
 
@@ -40,9 +60,9 @@ export function browserClock(doc: Document): FrameClock {
 export const START_LIMIT_MS = 100;
 
 /**
- * Runs `start` once the static picture's first frame is on screen (when the next one begins), so
- * that nothing fetched for the game competes with that frame; a page that draws no frame (a tab in
- * the background) starts anyway.
+ * Runs `start` once the static picture's first frame is on screen, so that nothing fetched for the
+ * game competes with that frame: at once when it was already drawn, else in the task that follows
+ * the next frame. A page that draws no frame (a tab in the background) starts anyway.
  */
 export function afterFirstFrame(doc: Document, start: () => void, limitMs = START_LIMIT_MS): void {
   let started = false;
@@ -53,15 +73,34 @@ export function afterFirstFrame(doc: Document, start: () => void, limitMs = STAR
     }
   };
   const view = doc.defaultView;
+  if (view?.performance?.getEntriesByName?.('first-paint').length) {
+    setTimeout(once);
+    return;
+  }
   if (!doc.hidden && view?.requestAnimationFrame) {
-    view.requestAnimationFrame(() => view.requestAnimationFrame(() => setTimeout(once)));
+    view.requestAnimationFrame(() => setTimeout(once));
   }
   setTimeout(once, doc.hidden ? 0 : limitMs);
 }
 
+/** The kit's elements that draw nothing until the player touches them. */
+const DRAWS_LATER = new Set(['ION-RIPPLE-EFFECT']);
+
+/**
+ * Whether what shows is whole from its first render: plain elements only. The kit's elements
+ * finish drawing in a later frame (an icon's drawing, for one), so a screen with them waits one.
+ */
+function drawnWhole(shown: Element): boolean {
+  return ![shown, ...shown.querySelectorAll('*')].some(
+    (element) => element.tagName.startsWith('ION-') && !DRAWS_LATER.has(element.tagName),
+  );
+}
+
 /**
  * Leaves the static picture on top until the game has drawn its own first screen under it, then
- * removes it one frame later, so the screen is painted before it is revealed and nothing moves.
+ * removes it before the frame that shows that screen is painted, so nothing moves and nothing is
+ * seen half drawn: a screen of plain elements goes with the change that shows it, one with the
+ * kit's elements a frame later.
  */
 export function handOverFirstPaint(
   doc: Document,
@@ -72,18 +111,35 @@ export function handOverFirstPaint(
   if (!picture) {
     return Promise.resolve();
   }
-  const started = clock.now();
   return new Promise((resolve) => {
-    const check = () => {
-      if (doc.querySelector(GAME_SHOWN) || clock.now() - started >= limitMs) {
-        clock.nextFrame(() => {
-          picture.remove();
-          resolve();
-        });
-      } else {
-        clock.nextFrame(check);
+    let done = false;
+    const reveal = () => {
+      if (!done) {
+        done = true;
+        observer.disconnect();
+        picture.remove();
+        resolve();
       }
     };
-    clock.nextFrame(check);
+    const check = () => {
+      const shown = doc.querySelector(GAME_SHOWN);
+      if (shown) {
+        observer.disconnect();
+        if (drawnWhole(shown)) {
+          reveal();
+        } else {
+          clock.nextFrame(reveal);
+        }
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(doc.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    clock.after(limitMs, () => clock.nextFrame(reveal));
+    check();
   });
 }

@@ -5,13 +5,26 @@ import { LoadingController } from '@ionic/angular';
 import { FIRST_PAINT_ID } from '../../app/first-paint';
 import { LoaderService } from './loader-service';
 
+/** Lets the page's mutation observers and the service's follow-ups run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 describe('LoaderService', () => {
-  function setup(top: { dismiss: () => Promise<boolean> } | undefined, page = document) {
+  function setup(page: Document = document.implementation.createHTMLDocument('Lexidor')) {
     const created: unknown[] = [];
+    const dismissed: unknown[] = [];
+    let top: { dismiss: () => Promise<boolean> } | undefined;
     const controller = {
       create: async (options: unknown) => {
         created.push(options);
-        return { present: async () => undefined };
+        const loader = {
+          present: async () => void (top = loader),
+          dismiss: async () => {
+            dismissed.push(options);
+            top = undefined;
+            return true;
+          },
+        };
+        return loader;
       },
       getTop: async () => top,
     };
@@ -22,35 +35,64 @@ describe('LoaderService', () => {
         { provide: DOCUMENT, useValue: page },
       ],
     });
-    return { service: TestBed.inject(LoaderService), created };
+    return { service: TestBed.inject(LoaderService), created, dismissed };
   }
 
-  it('shows "Chargement..." with the dots spinner and no time limit', async () => {
-    const { service, created } = setup(undefined);
+  function pageWithPicture(): { page: Document; removePicture: () => void } {
+    const page = document.implementation.createHTMLDocument('Lexidor');
+    page.body.innerHTML = `<div id="${FIRST_PAINT_ID}">Chargement...</div>`;
+    return { page, removePicture: () => page.getElementById(FIRST_PAINT_ID)!.remove() };
+  }
+
+  it('shows "Chargement..." with the dots spinner, the kit\'s animations and no time limit', async () => {
+    const { service, created } = setup();
     await service.presentLoader();
     expect(created).toEqual([expect.objectContaining({ message: 'Chargement...', spinner: 'dots' })]);
     expect(created[0]).not.toHaveProperty('duration');
-  });
-
-  it.each([
-    ['animates where the player sees it', false, true],
-    ['shows and hides at once under the first paint picture', true, false],
-  ])('%s', async (_, covered, animated) => {
-    const page = document.implementation.createHTMLDocument('Lexidor');
-    if (covered) {
-      page.body.innerHTML = `<div id="${FIRST_PAINT_ID}"></div>`;
-    }
-    const { service, created } = setup(undefined, page);
-    await service.presentLoader();
-    expect(created).toEqual([expect.objectContaining({ animated })]);
+    expect(created[0]).not.toHaveProperty('animated');
   });
 
   it('closes the top-most indicator, and does nothing when none is shown', async () => {
-    const dismiss = vi.fn(async () => true);
-    await setup({ dismiss }).service.dismissLoader();
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    const { service, dismissed } = setup();
+    await service.presentLoader();
+    await service.dismissLoader();
+    expect(dismissed).toHaveLength(1);
+    await expect(service.dismissLoader()).resolves.toBeUndefined();
+    expect(dismissed).toHaveLength(1);
+  });
 
-    TestBed.resetTestingModule();
-    await expect(setup(undefined).service.dismissLoader()).resolves.toBeUndefined();
+  describe('under the first paint picture, whose busy line stands for it', () => {
+    it('builds nothing for work that ends while the picture is there, even once it leaves', async () => {
+      const { page, removePicture } = pageWithPicture();
+      const { service, created } = setup(page);
+      await service.presentLoader();
+      await service.dismissLoader();
+      removePicture();
+      await settle();
+      expect(created).toEqual([]);
+    });
+
+    it("shows the kit's indicator when the picture leaves before the work is done, and closes it after", async () => {
+      const { page, removePicture } = pageWithPicture();
+      const { service, created, dismissed } = setup(page);
+      await service.presentLoader();
+      expect(created).toEqual([]);
+      removePicture();
+      await settle();
+      expect(created).toHaveLength(1);
+      await service.dismissLoader();
+      expect(dismissed).toHaveLength(1);
+    });
+
+    it('closes an indicator still being shown when the work ends', async () => {
+      const { page, removePicture } = pageWithPicture();
+      const { service, dismissed } = setup(page);
+      await service.presentLoader();
+      removePicture();
+      await Promise.resolve();
+      await Promise.resolve();
+      await service.dismissLoader();
+      expect(dismissed).toHaveLength(1);
+    });
   });
 });

@@ -9,13 +9,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { Platform } from '@ionic/angular/platform';
 import { Animation } from '@ionic/core/components';
 import { AnimationProvider } from '../../../common/animation/animation-provider';
-import { addIcons } from 'ionicons';
 import { barChartSharp, giftSharp, settingsSharp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
@@ -23,12 +20,14 @@ import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { NativeBridge } from '../../services/native-bridge';
 import { RouterService } from '../../services/router-service';
+import { PlainIcon } from '../shared/plain-icon';
 import { canInstall, titleLines } from './home-rules';
 
 /** The first screen: the game's name, "Jouer", and the settings, gift and progress dialogs. */
 @Component({
   selector: 'lexidor-home',
-  imports: [IonContent, IonButton, IonIcon],
+  // Plain elements in the kit's look: the screen shows whole with its first render.
+  imports: [IonRippleEffect, PlainIcon],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +41,7 @@ export class HomePage {
 
   protected readonly name = environment.lexidor.name;
   protected readonly lines = titleLines(this.name);
+  protected readonly icons = { settings: settingsSharp, gift: giftSharp, progress: barChartSharp };
 
   readonly gift = inject(FirestoreService).getGift();
   readonly canInstall = canInstall({
@@ -71,7 +71,6 @@ export class HomePage {
       this.subscription?.unsubscribe();
       this.animation?.destroy();
     });
-    addIcons({ settingsSharp, giftSharp, barChartSharp });
   }
 
   setAnimation(): void {

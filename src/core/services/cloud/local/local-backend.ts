@@ -51,7 +51,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const settings = new LocalRemoteSettings(url, {
     fetcher: options.fetcher,
     // the page's start script may have asked already, while the game's code was on its way
-    firstResponse: takeEarly(url),
+    firstResponse: takeEarly<Response>(url),
     kept: localStorageSettings(keptSettingsKey(name)),
     minimumFetchIntervalMillis: options.minimumFetchIntervalMillis,
     now: options.now,

@@ -1,4 +1,6 @@
-import { DBSchema, IDBPDatabase, openDB } from 'idb';
+import { DBSchema, IDBPDatabase, wrap } from 'idb';
+import { takeEarly } from '../../../../app/early-requests';
+import { earlyDatabaseKey, openDatabase } from './local-database-open';
 
 export interface AccountRecord {
   uid: string;
@@ -35,15 +37,10 @@ export interface LocalCloudSchema extends DBSchema {
 
 export type LocalDatabase = IDBPDatabase<LocalCloudSchema>;
 
-export function openLocalDatabase(name: string): Promise<LocalDatabase> {
-  return openDB<LocalCloudSchema>(name, 1, {
-    upgrade(db) {
-      db.createObjectStore('accounts');
-      db.createObjectStore('identities');
-      db.createObjectStore('session');
-      db.createObjectStore('documents');
-    },
-  });
+/** The database, from the opening the page's start script began when it did. */
+export async function openLocalDatabase(name: string): Promise<LocalDatabase> {
+  const db = await (takeEarly<IDBDatabase>(earlyDatabaseKey(name)) ?? openDatabase(name));
+  return wrap(db) as LocalDatabase;
 }
 
 export function randomId(length = 28): string {
