@@ -1,4 +1,16 @@
-/** Resolves in a task of its own, so that long start-up work is cut where the browser may draw or answer input. */
+interface TaskScheduler {
+  postTask(callback: () => void): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, so that long start-up work is cut where the browser may draw or
+ * answer input. The browser's task scheduler when it has one: unlike timers, chained tasks are not
+ * held back by the 4 ms a browser adds to deeply nested timers.
+ */
 export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined);
+  }
   return new Promise((resolve) => setTimeout(resolve));
 }

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { SwUpdate } from '@angular/service-worker';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NgxLoadingBar } from '@ngx-loading-bar/core';
 import { filter } from 'rxjs';
+import { nextTask } from '../../../app/yield';
 import { environment } from '../../../common/environment/environment';
 import { deepLinkCommands } from '../../navigation/deep-link';
 import { AlertService } from '../../services/alert-service';
@@ -34,8 +35,11 @@ export class CoreComponent {
 
   protected readonly topTeeth = [0, 1, 2, 3, 4].map((i) => UtilsProvider.color(i));
   protected readonly bottomTeeth = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => UtilsProvider.color(i));
+  /** The screens' outlet comes a task after the frame, so the frame and the first screen are drawn apart. */
+  protected readonly outletShown = signal(false);
 
   constructor() {
+    void nextTask().then(() => this.outletShown.set(true));
     inject(DestroyRef).onDestroy(keepPageAccessible(this.document));
     this.observeVersionUpdates();
     // The device bridge's plugins load their code on first use: after the first screen is drawn,
