@@ -164,6 +164,26 @@ describe('afterFirstFrame', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('starts when the browser reports the first paint, before the next frame', () => {
+    const { doc } = fakeDocument(false);
+    const observers: ((list: { getEntriesByName: (name: string) => unknown[] }) => void)[] = [];
+    (doc.defaultView as unknown as { PerformanceObserver: unknown }).PerformanceObserver = class {
+      constructor(callback: (list: { getEntriesByName: (name: string) => unknown[] }) => void) {
+        observers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    };
+    const start = vi.fn();
+    afterFirstFrame(doc, start, 100);
+    observers.forEach((report) => report({ getEntriesByName: () => [] }));
+    expect(start).not.toHaveBeenCalled();
+    observers.forEach((report) => report({ getEntriesByName: (name) => (name === 'first-paint' ? [{}] : []) }));
+    expect(start).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(200);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   it('starts at once when the first frame was drawn before the script ran', () => {
     const { doc, drawFrame } = fakeDocument(false, true);
     const start = vi.fn();

@@ -61,8 +61,9 @@ export const START_LIMIT_MS = 100;
 
 /**
  * Runs `start` once the static picture's first frame is on screen, so that nothing fetched for the
- * game competes with that frame: at once when it was already drawn, else in the task that follows
- * the next frame. A page that draws no frame (a tab in the background) starts anyway.
+ * game competes with that frame: at once when it was already drawn, else as soon as the browser
+ * reports that paint or the next frame has begun, whichever comes first. A page that draws no frame
+ * (a tab in the background) starts anyway.
  */
 export function afterFirstFrame(doc: Document, start: () => void, limitMs = START_LIMIT_MS): void {
   let started = false;
@@ -80,7 +81,26 @@ export function afterFirstFrame(doc: Document, start: () => void, limitMs = STAR
   if (!doc.hidden && view?.requestAnimationFrame) {
     view.requestAnimationFrame(() => setTimeout(once));
   }
+  watchFirstPaint(view, once);
   setTimeout(once, doc.hidden ? 0 : limitMs);
+}
+
+/** Calls `painted` when the browser reports the page's first paint, on a browser that reports it. */
+function watchFirstPaint(view: (Window & typeof globalThis) | null, painted: () => void): void {
+  if (!view?.PerformanceObserver) {
+    return;
+  }
+  try {
+    const observer = new view.PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-paint').length) {
+        observer.disconnect();
+        painted();
+      }
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing: the frame tells
+  }
 }
 
 /** The kit's elements that draw nothing until the player touches them. */

@@ -1,7 +1,7 @@
 import topics from '../../../public/assets/lexidor/topics.json';
 import type { Theme } from './catalogue-types';
 import { TopicCatalogue } from './topic-catalogue';
-import { TopicsFetch, TopicsFile, parseTopics } from './topics';
+import { TopicsFetch, TopicsFile, parseTopics, readText } from './topics';
 
 const THEMES = topics as unknown as Theme[];
 
@@ -42,6 +42,23 @@ describe('TopicsFile', () => {
     expect(await file.read()).toBe(true);
     expect(file.current).toEqual(THEMES);
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('readText', () => {
+  it('decodes a body that arrives in pieces, a character cut between two of them included, pausing after each', async () => {
+    const bytes = new TextEncoder().encode('[{"title":"Géographie"}]');
+    const cut = bytes.indexOf(0xc3) + 1;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, cut));
+        controller.enqueue(bytes.slice(cut));
+        controller.close();
+      },
+    });
+    const pause = vi.fn(() => Promise.resolve());
+    expect(await readText(new Response(body), pause)).toBe('[{"title":"Géographie"}]');
+    expect(pause).toHaveBeenCalledTimes(2);
   });
 });
 

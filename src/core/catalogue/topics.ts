@@ -10,6 +10,29 @@ export type TopicsFetch = (url: string, init: RequestInit) => Promise<Response>;
 export type Pause = () => Promise<void>;
 
 /**
+ * The text of a response, decoded piece by piece as it arrives with a pause between pieces, so that
+ * no single task of the page decodes the whole file (the browser's own `text()` does).
+ */
+export async function readText(response: Response, pause: Pause): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    return response.text();
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      break;
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+    await pause();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
  * The parsed file. The content build writes one theme per line: those are parsed one at a time with
  * a pause between them, so that no single task of the page parses the whole catalogue. A file laid
  * out otherwise is parsed whole.
@@ -82,7 +105,7 @@ export class TopicsFile {
     if (!response.ok) {
       throw new Error(`topics file: HTTP ${response.status}`);
     }
-    const themes = await parseTopics(await response.text(), this.pause);
+    const themes = await parseTopics(await readText(response, this.pause), this.pause);
     if (!Array.isArray(themes)) {
       throw new Error('topics file: not a list of themes');
     }
@@ -95,6 +118,7 @@ export function pageTopicsFile(): TopicsFile {
   return new TopicsFile(
     () => new URL(TOPICS_PATH, document.baseURI).href,
     (url, init) => fetch(url, init),
-    nextTask,
+    // the start sequence and the first screen go first; the screens that show the catalogue wait for it
+    () => nextTask('background'),
   );
 }
