@@ -11,8 +11,10 @@ export default createBuilder(async function* (options, context) {
   const { target, startup = {}, ...overrides } = options;
   const application = targetFromTargetString(target);
   if (context.target?.configuration) application.configuration = context.target.configuration;
+  // Options not given come through as undefined: they must not blank the target's own (outputPath...).
+  const given = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
   const applicationOptions = await context.validateOptions(
-    { ...(await context.getTargetOptions(application)), ...overrides },
+    { ...(await context.getTargetOptions(application)), ...given },
     '@angular/build:application',
   );
   const found = { files: [], sizes: new Map() };
