@@ -101,7 +101,8 @@ async function blockDialogCode(page: Page, selector: string): Promise<{ release(
     }
     const response = await route.fetch();
     const body = await response.text();
-    if (body.includes(`"${selector}"`)) {
+    // the selector as a string literal, whatever quotes the bundler chose
+    if (new RegExp(`["'\`]${selector}["'\`]`).test(body)) {
       hits++;
       return route.abort('internetdisconnected');
     }

@@ -17,6 +17,7 @@ describe('inlineCode', () => {
     ['an inline script, exactly as written', '<script>\n  run();\n</script>', ['\n  run();\n'], []],
     ['a typed inline script and an import map', '<script type="module">a()</script><script type="importmap">{"imports":{}}</script>', ['a()', '{"imports":{}}'], []],
     ['an empty inline script', '<script></script>', [''], []],
+    ['data blocks, which never run, apart from the code', '<script type="application/json" id="d">[1]</script><script type="text/plain">x</script><script type="text/javascript">c()</script>', ['c()'], []],
     ['upper-case tags', '<SCRIPT>b()</SCRIPT >', ['b()'], []],
     ["the build's stylesheet loader", `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">`, [], ["this.media='all'"]],
     ['handlers in single quotes, bare, with entities', `<img onerror='x()' src=a.png><body onload=go()><a onclick="f(&quot;a&quot;)&amp;&amp;g()">`, [], ['x()', 'go()', 'f("a")&&g()']],
