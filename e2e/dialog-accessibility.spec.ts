@@ -101,8 +101,8 @@ async function blockDialogCode(page: Page, selector: string): Promise<{ release(
     }
     const response = await route.fetch();
     const body = await response.text();
-    // the selector as a string of the compiled code, whichever quotes the minifier chose
-    if ([`"${selector}"`, `'${selector}'`, `\`${selector}\``].some((quoted) => body.includes(quoted))) {
+    // the selector as a string literal, whatever quotes the bundler chose
+    if (new RegExp(`["'\`]${selector}["'\`]`).test(body)) {
       hits++;
       return route.abort('internetdisconnected');
     }

@@ -114,7 +114,10 @@ test('linking a Google identity keeps the account and its record', async ({ page
   await page.reload();
   await started(page);
   expect(await signedInUser(page)).toMatchObject({ uid, isAnonymous: false });
-  expect(await serverRecord(uid)).toMatchObject({ tokens: ECONOMY.tokens + ECONOMY.win, levels: { [key(1)]: true } });
+  // the end state: a write queued before a page load may still be on its way
+  await expect
+    .poll(() => serverRecord(uid))
+    .toMatchObject({ tokens: ECONOMY.tokens + ECONOMY.win, levels: { [key(1)]: true } });
 });
 
 test.describe('without the emulators for a while', () => {

@@ -12,9 +12,10 @@ test('the first paint tells how much of the start-up has arrived while it waits'
   await page.goto('/');
   const line = page.locator('#lexidor-splash [role="status"]');
   await expect(line).toHaveText(/^Chargement\.\.\.\s+\d+ %$/);
-  const shown = Number((await line.innerText()).match(/(\d+) %/)![1]);
-  expect(shown).toBeGreaterThan(0);
-  expect(shown).toBeLessThan(100);
+  // it may read 0 % before the first file has arrived; it moves on while the kit is still held
+  const shown = async () => Number((await line.innerText()).match(/(\d+) %/)?.[1] ?? NaN);
+  await expect.poll(shown).toBeGreaterThan(0);
+  expect(await shown()).toBeLessThan(100);
   await page.screenshot({ path: testInfo.outputPath('first-paint-progress.png') });
   release();
   await started(page);

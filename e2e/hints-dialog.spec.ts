@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { dialogViolations } from './support/accessibility';
 
 interface LevelHint {
   id: number;
@@ -220,12 +220,6 @@ test.describe('the hints dialog', () => {
       dialog,
       level.hints.find((h) => h.type === 'array')!,
     );
-    // The axe package types its page with its own copy of the driver.
-    const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
-      .include('lexidor-modal-hints')
-      .analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`)).toEqual(
-      [],
-    );
+    expect(await dialogViolations(page, 'lexidor-modal-hints')).toEqual([]);
   });
 });

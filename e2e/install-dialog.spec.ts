@@ -1,22 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
 import { expect, open, test } from './support/game';
+import { dialogViolations } from './support/accessibility';
 
 /** A device's screen, touch and user agent, kept on the project's chromium. */
 function device(name: string) {
   const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
   delete settings.defaultBrowserType;
   return settings;
-}
-
-/** Accessibility findings inside a dialog; the chosen segment's label keeps its game colour on purpose. */
-async function violations(page: Page, selector: string): Promise<string[]> {
-  // The axe package types its page with its own copy of the driver.
-  const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
-    .include(selector)
-    .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
-    .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
 }
 
 async function openInstall(page: Page): Promise<Locator> {
@@ -104,7 +94,7 @@ test.describe('layout', () => {
     }
     await expect(dialog.locator('.install-entry')).toHaveCount(3);
     expect(await dialog.locator('.install-entries').evaluate((list) => getComputedStyle(list.querySelector('li')!).display)).toBe('list-item');
-    expect(await violations(page, 'lexidor-modal-install')).toEqual([]);
+    expect(await dialogViolations(page, 'lexidor-modal-install')).toEqual([]);
 
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog).toHaveCount(0);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
+import { dialogViolations } from './support/accessibility';
 
 interface TopicTheme {
   id: number;
@@ -24,16 +24,6 @@ const COLOR_0: Rgb = [219, 153, 87];
 const COLOR_1: Rgb = [117, 189, 159];
 
 type Rgb = [number, number, number];
-
-/** Accessibility findings inside a dialog; the chosen segment's label keeps its game colour on purpose. */
-async function violations(page: Page, selector: string): Promise<string[]> {
-  // The axe package types its page with its own copy of the driver.
-  const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
-    .include(selector)
-    .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
-    .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
-}
 
 /** Marks levels in the signed-in player's stored record, then restarts the game on it. */
 async function storeLevels(page: Page, levels: Record<string, boolean>): Promise<void> {
@@ -253,7 +243,7 @@ test('the close button and a tap outside close the dialog', async ({ page }) => 
 test('has no accessibility violations', async ({ page }) => {
   await open(page, '/');
   await openProgress(page);
-  expect(await violations(page, 'lexidor-modal-progress')).toEqual([]);
+  expect(await dialogViolations(page, 'lexidor-modal-progress')).toEqual([]);
   await page.locator('lexidor-modal-progress ion-segment-button', { hasText: 'Barres' }).click();
-  expect(await violations(page, 'lexidor-modal-progress')).toEqual([]);
+  expect(await dialogViolations(page, 'lexidor-modal-progress')).toEqual([]);
 });

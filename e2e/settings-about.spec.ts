@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { BrowserContext, Locator, Page, devices } from '@playwright/test';
 import { expect, open, test } from './support/game';
+import { dialogViolations } from './support/accessibility';
 
 const SHELL = 'https://orvane.fr/';
 const STORE_IOS = 'https://apps.apple.com/app/lexidor/id1500000001';
@@ -19,16 +19,6 @@ async function outsideWorld(context: BrowserContext): Promise<void> {
       ? route.abort('internetdisconnected')
       : route.fulfill({ contentType: 'text/html', body: '<title>ailleurs</title>' }),
   );
-}
-
-/** Accessibility findings inside a dialog; the chosen segment's label keeps its game colour on purpose. */
-async function violations(page: Page, selector: string): Promise<string[]> {
-  // The axe package types its page with its own copy of the driver.
-  const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
-    .include(selector)
-    .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
-    .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
 }
 
 async function openAbout(page: Page): Promise<Locator> {
@@ -74,7 +64,7 @@ test('the about view lists the developer, support and other entries with the ver
   // no share sheet in this browser, but a clipboard to copy the link to
   await expect(entry(dialog, "Partager l'application")).toBeVisible();
   await expect(entry(dialog, 'Site web').locator('.shell-icon-missing')).toBeVisible();
-  expect(await violations(page, 'lexidor-modal-settings')).toEqual([]);
+  expect(await dialogViolations(page, 'lexidor-modal-settings')).toEqual([]);
 });
 
 test('the site icon that cannot be loaded gives way to a warning sign', async ({ page }) => {

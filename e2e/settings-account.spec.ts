@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import { identityPrompt, signInAs } from './support/identity-prompt';
 import { openSettings } from './support/settings-dialog';
+import { dialogViolations } from './support/accessibility';
 
 function device(name: string) {
   const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
@@ -52,16 +52,6 @@ async function storeLevels(page: Page, levels: Record<string, boolean>): Promise
   await started(page);
 }
 
-/** Accessibility findings inside a dialog; the chosen segment's label keeps its game colour on purpose. */
-async function violations(page: Page, selector: string): Promise<string[]> {
-  // The axe package types its page with its own copy of the driver.
-  const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
-    .include(selector)
-    .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
-    .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
-}
-
 
 const alert = (page: Page) => page.locator('ion-alert');
 const item = (dialog: Locator, label: string) => dialog.locator('ion-item', { hasText: label });
@@ -93,7 +83,7 @@ test.describe('in a desktop browser', () => {
     for (const absent of ['Solde', 'Cadeau', 'Se déconnecter', 'Supprimer le compte']) {
       await expect(dialog.getByText(absent)).toHaveCount(0);
     }
-    expect(await violations(page, 'lexidor-modal-settings')).toEqual([]);
+    expect(await dialogViolations(page, 'lexidor-modal-settings')).toEqual([]);
   });
 
   test('linking a new Google identity keeps the account and shows the profile at once', async ({ page }) => {
@@ -117,7 +107,7 @@ test.describe('in a desktop browser', () => {
     await expect(dialog.locator('.profile-avatar img')).toHaveJSProperty('complete', true);
     expect(await dialog.locator('.profile-avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await storedLevels(page, uid!)).toEqual({ '1_1_3': false });
-    expect(await violations(page, 'lexidor-modal-settings')).toEqual([]);
+    expect(await dialogViolations(page, 'lexidor-modal-settings')).toEqual([]);
   });
 
   test('a picture that cannot be loaded gives way to the default avatar', async ({ page, expectedConsoleErrors }) => {
@@ -327,7 +317,7 @@ test.describe('in a desktop browser', () => {
     );
     await expect(item(dialog, 'Mode de connexion').locator('.provider-device')).toHaveText('Cet appareil');
     await expect(item(dialog, 'Mode de connexion').locator('ion-icon')).toHaveCount(0);
-    expect(await violations(page, 'lexidor-modal-settings')).toEqual([]);
+    expect(await dialogViolations(page, 'lexidor-modal-settings')).toEqual([]);
   });
 });
 

@@ -32,3 +32,17 @@ export async function expectAccessible(page: Page, view: string, strict = false)
     .map(describe);
   expect.soft(serious, `${view}: ${strict ? '' : 'serious '}accessibility violations`).toEqual([]);
 }
+
+/**
+ * axe-core findings inside one dialog, once its entrance has ended (mid-fade colours are blends).
+ * The chosen segment's label keeps its game colour on purpose.
+ */
+export async function dialogViolations(page: Page, selector: string): Promise<string[]> {
+  await settled(page);
+  // The axe package types its page with its own copy of the driver.
+  const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
+    .include(selector)
+    .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
+    .analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
+}

@@ -9,24 +9,21 @@ const ENTITIES = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&apos;': "'", '&l
 
 const decode = (text) => text.replace(/&(?:amp|quot|#39|apos|lt|gt);/g, (entity) => ENTITIES[entity]);
 
-const TYPE = /(?:^|\s)type\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i;
-const RUN_TYPES = /^(?:|module|importmap|speculationrules|(?:text|application)\/(?:x-)?(?:java|ecma)script)$/i;
+/** The code of the inline scripts and of the event-handler attributes (onload=…) of a page. */
+// A script whose type is none of these is a data block: the browser never runs it, so no policy covers it.
+const RUN_TYPES = /^(?:|module|importmap|speculationrules|(?:text|application)\/(?:x-)?(?:java|ecma)script|text\/(?:jscript|livescript)|text\/javascript1\.[0-5])$/i;
 
-/**
- * Whether a script element's content is run: without a type, a script type, a module, an import map
- * or speculation rules. Any other type makes it a data block (the build's list of start-up files),
- * which the browser never runs and the policy does not concern.
- */
-function runs(attributes) {
-  const [, double, single, bare] = attributes.match(TYPE) ?? [];
-  return RUN_TYPES.test((double ?? single ?? bare ?? '').trim());
+function isDataBlock(attributes) {
+  for (const [, name, double, single, bare] of attributes.matchAll(ATTRIBUTE)) {
+    if (name.toLowerCase() === 'type') return !RUN_TYPES.test((double ?? single ?? bare ?? '').trim());
+  }
+  return false;
 }
 
-/** The code of the inline scripts and of the event-handler attributes (onload=…) of a page. */
 export function inlineCode(html) {
   const scripts = [];
   for (const [, attributes, body] of html.matchAll(SCRIPT)) {
-    if (!/(?:^|\s)src\s*=/i.test(attributes) && runs(attributes)) scripts.push(body);
+    if (!/(?:^|\s)src\s*=/i.test(attributes) && !isDataBlock(attributes)) scripts.push(body);
   }
   const handlers = [];
   const outsideScripts = html.replace(SCRIPT, '');
