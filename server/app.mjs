@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { sendApiError } from './short-links/api-error.mjs';
@@ -10,7 +10,8 @@ import { sendShortLinkNotFound, shortLinkApi, shortLinkPages } from './short-lin
 import { openStore, storePlace } from './short-links/stores/index.mjs';
 import { indexPolicy } from './security/index-policy.mjs';
 import { cacheControlFor } from './static/cache-policy.mjs';
-import { isGameAddress, looksLikeFile, sendIndexPage, staticHosting } from './static/routes.mjs';
+import { getsPage, isServiceAddress } from './static/page-addresses.mjs';
+import { sendIndexPage, staticHosting } from './static/routes.mjs';
 
 /** Removes the API key from an address before it reaches a log line, however its name is spelled. */
 export function redactKey(url) {
@@ -46,7 +47,10 @@ export function proxyTrust(trusted) {
   return typeof trusted === 'number' ? (address, hop) => hop < trusted : trusted;
 }
 
-export const SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' };
+export const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
 
 /**
  * The game's server: static hosting of the build and the short-link service.
@@ -56,7 +60,10 @@ export const SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer
 export async function buildApp(settings, { logger = false, store, retryMs = 10_000 } = {}) {
   const { timeouts } = settings;
   const app = Fastify({
-    logger: logger && typeof logger === 'object' ? { ...logger, serializers: { ...loggerSerializers, ...logger.serializers } } : logger,
+    logger:
+      logger && typeof logger === 'object'
+        ? { ...logger, serializers: { ...loggerSerializers, ...logger.serializers } }
+        : logger,
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
     // Slow clients are closed: a request must arrive whole in time, and a silent socket is dropped.
@@ -72,19 +79,26 @@ export async function buildApp(settings, { logger = false, store, retryMs = 10_0
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
     // A game address with a broken escape (%FF, %ZZ) is still a screen of the game: the page decides.
     frameworkErrors(error, request, reply) {
-      const index = path.join(settings.distDir, 'index.html');
-      if (error.code === 'FST_ERR_BAD_URL' && isPageRequest(request) && !looksLikeFile(pathOf(request)) && existsSync(index)) {
+      // Called before routing: the file server's reply and the hooks' headers are not there yet.
+      if (error.code === 'FST_ERR_BAD_URL' && sendsPage(request, { noFile: true })) {
         const policy = pagePolicy();
         return reply
           .code(200)
-          .headers({ 'Cache-Control': cacheControlFor('index.html'), ...SECURITY_HEADERS, ...(policy ? { 'Content-Security-Policy': policy } : {}) })
+          .headers({
+            'Cache-Control': cacheControlFor('index.html'),
+            ...SECURITY_HEADERS,
+            ...(policy ? { 'Content-Security-Policy': policy } : {}),
+          })
           .type('text/html; charset=utf-8')
-          .send(readFileSync(index));
+          .send(readFileSync(path.join(settings.distDir, 'index.html')));
       }
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     },
   });
-  const gamePagePolicy = indexPolicy(settings.distDir, { frameAncestors: settings.frameAncestors, extraSources: settings.extraSources });
+  const gamePagePolicy = indexPolicy(settings.distDir, {
+    frameAncestors: settings.frameAncestors,
+    extraSources: settings.extraSources,
+  });
   const pagePolicy = () => (settings.contentSecurityPolicy ? gamePagePolicy() : null);
 
   // Neither a broken database nor a missing catalogue stops the server: the game is still served,
@@ -92,12 +106,17 @@ export async function buildApp(settings, { logger = false, store, retryMs = 10_0
   const links = lazily(() => store ?? openStore(settings), {
     retryMs,
     onFailure: (error) =>
-      app.log.error(`short links unavailable: cannot open ${storePlace(settings)} (${error.message}); the game is served, the link service answers 503 until it opens`),
+      app.log.error(
+        `short links unavailable: cannot open ${storePlace(settings)} (${error.message}); the game is served, the link service answers 503 until it opens`,
+      ),
     onRecovery: () => app.log.warn(`short links available again (${storePlace(settings)})`),
   });
   const catalogue = lazily(() => readCatalogue(settings.topicsFile), {
     retryMs,
-    onFailure: (error) => app.log.error(`short links cannot be created: ${error.message}; the service answers 503 until the topics file can be read`),
+    onFailure: (error) =>
+      app.log.error(
+        `short links cannot be created: ${error.message}; the service answers 503 until the topics file can be read`,
+      ),
     onRecovery: () => app.log.warn(`topics file read (${settings.topicsFile})`),
   });
   app.decorate('shortLinkStore', { getter: () => links.peek() });
@@ -109,7 +128,10 @@ export async function buildApp(settings, { logger = false, store, retryMs = 10_0
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
-    if (!reply.hasHeader('Content-Security-Policy') && String(reply.getHeader('Content-Type')).startsWith('text/html')) {
+    if (
+      !reply.hasHeader('Content-Security-Policy') &&
+      String(reply.getHeader('Content-Type')).startsWith('text/html')
+    ) {
       const policy = pagePolicy();
       if (policy) reply.header('Content-Security-Policy', policy);
     }
@@ -117,23 +139,18 @@ export async function buildApp(settings, { logger = false, store, retryMs = 10_0
   });
 
   const base = settings.shortLinkPath;
-  const underLinkService = (pathname) => ['/v1', base].some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+  const sendsPage = (request, { noFile }) =>
+    isPageRequest(request) && getsPage(pathOf(request), { linkPath: base, noFile }) && app.hasIndexPage();
 
   // The game's own addresses never reach the file server, so odd characters in them (%00, ..%2f)
   // end on the page, which sends them to the nearest screen.
-  const servedElsewhere = (pathname) =>
-    underLinkService(pathname) || ['/assets', '/media'].some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
   app.addHook('onRequest', async (request, reply) => {
-    const pathname = pathOf(request);
-    const page = isGameAddress(pathname) || (!servedElsewhere(pathname) && !looksLikeFile(pathname));
-    if (isPageRequest(request) && page && app.hasIndexPage()) {
-      return sendIndexPage(reply);
-    }
+    if (sendsPage(request, { noFile: false })) return sendIndexPage(reply);
   });
 
   linkServiceRateLimits(app, {
     settings,
-    isServicePath: (request) => underLinkService(pathOf(request)),
+    isServicePath: (request) => isServiceAddress(pathOf(request), base),
     isCreate: (request) => request.method === 'POST' && pathOf(request) === '/v1/shortLinks',
   });
   await app.register(shortLinkApi, { prefix: '/v1', settings, store: links, catalogue });
@@ -144,9 +161,7 @@ export async function buildApp(settings, { logger = false, store, retryMs = 10_0
     const pathname = pathOf(request);
     if (pathname === '/v1' || pathname.startsWith('/v1/')) return sendApiError(reply, 404, 'Method not found.');
     if (pathname === base || pathname.startsWith(`${base}/`)) return sendShortLinkNotFound(reply, settings);
-    if (isPageRequest(request) && !looksLikeFile(pathname) && app.hasIndexPage()) {
-      return sendIndexPage(reply);
-    }
+    if (sendsPage(request, { noFile: true })) return sendIndexPage(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 

@@ -75,9 +75,15 @@ describe('loadSettings', () => {
     assert.equal(settings.topicsFile, path.resolve('content/topics.json'));
     assert.deepEqual(settings.timeouts, { request: 20000, headers: 4000, keepAlive: 600000 });
     assert.deepEqual(settings.frameAncestors, ['https://orvane.fr', 'https://portail.example:8443']);
-    assert.deepEqual(settings.extraSources, { 'connect-src': ['https://*.googleapis.com'], 'frame-src': ['https://lexidor.firebaseapp.com'] });
+    assert.deepEqual(settings.extraSources, {
+      'connect-src': ['https://*.googleapis.com'],
+      'frame-src': ['https://lexidor.firebaseapp.com'],
+    });
     assert.equal(settings.contentSecurityPolicy, false);
-    assert.equal(loadSettings({ LEXIDOR_DIST: 'elsewhere' }).topicsFile, path.resolve('elsewhere/assets/lexidor/topics.json'));
+    assert.equal(
+      loadSettings({ LEXIDOR_DIST: 'elsewhere' }).topicsFile,
+      path.resolve('elsewhere/assets/lexidor/topics.json'),
+    );
   });
 
   it('trusts a number of proxies or their addresses, never every address', () => {
@@ -90,8 +96,20 @@ describe('loadSettings', () => {
       ['10.0.0.0/8, 192.168.1.1', ['10.0.0.0/8', '192.168.1.1']],
       ['loopback,::1,fd00::/8', ['loopback', '::1', 'fd00::/8']],
     ];
-    for (const [given, trusted] of table) assert.deepEqual(loadSettings({ LEXIDOR_TRUST_PROXY: given }).trustProxy, trusted, given);
-    for (const given of ['true', 'yes', 'all', '*', '11', '10.0.0.0/33', '10.0.0', 'evil.example', '1.2.3.4/8/1', '-1']) {
+    for (const [given, trusted] of table)
+      assert.deepEqual(loadSettings({ LEXIDOR_TRUST_PROXY: given }).trustProxy, trusted, given);
+    for (const given of [
+      'true',
+      'yes',
+      'all',
+      '*',
+      '11',
+      '10.0.0.0/33',
+      '10.0.0',
+      'evil.example',
+      '1.2.3.4/8/1',
+      '-1',
+    ]) {
       assert.throws(() => loadSettings({ LEXIDOR_TRUST_PROXY: given }), SettingsError, given);
     }
   });
@@ -128,8 +146,12 @@ describe('loadSettings', () => {
     { LEXIDOR_CONTENT_SECURITY_POLICY: 'maybe' },
   ];
   for (const env of invalid) {
-    it(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => loadSettings(env), SettingsError);
+    it(`refuses ${JSON.stringify(env)}, naming the variable`, () => {
+      const [name] = Object.keys(env);
+      assert.throws(
+        () => loadSettings(env),
+        (error) => error instanceof SettingsError && error.message.startsWith(`${name} `),
+      );
     });
   }
 });

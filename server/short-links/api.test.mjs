@@ -52,7 +52,11 @@ describe('POST /v1/shortLinks', () => {
     assert.equal(second.shortLink, first.shortLink);
     assert.notEqual(other.shortLink, first.shortLink);
     assert.equal(await app.shortLinkStore.count(), 2);
-    assert.deepEqual(Object.keys(await app.shortLinkStore.find(codeOf(first.shortLink))).sort(), ['code', 'createdAt', 'link']);
+    assert.deepEqual(Object.keys(await app.shortLinkStore.find(codeOf(first.shortLink))).sort(), [
+      'code',
+      'createdAt',
+      'link',
+    ]);
     await app.close();
   });
 
@@ -65,7 +69,18 @@ describe('POST /v1/shortLinks', () => {
       const visit = await app.inject({ url: new URL(JSON.parse(response.body).shortLink).pathname });
       assert.equal(visit.headers.location, `http://localhost:4200/game/${gamePath}`);
     }
-    const missing = ['11/1', '1/11', '0/1', '1/0/1', '1/1/41', '11/1/1', '1/11/1', '1/1/0', '999999999/1/1', '1/1/999999999'];
+    const missing = [
+      '11/1',
+      '1/11',
+      '0/1',
+      '1/0/1',
+      '1/1/41',
+      '11/1/1',
+      '1/11/1',
+      '1/1/0',
+      '999999999/1/1',
+      '1/1/999999999',
+    ];
     const unwritten = ['01/1', '1/01', '1/1/01', '1/1/007', '+1/1', '1/1/1.0', '1/1/1e1'];
     for (const gamePath of [...missing, ...unwritten]) {
       assertApiError(await postShortLink(app, validBody(gamePath)), 400, 'INVALID_ARGUMENT');
@@ -85,38 +100,98 @@ describe('POST /v1/shortLinks', () => {
     { name: 'suffix without option', body: withBody((b) => (b.suffix = {})) },
     { name: 'unknown suffix option', body: withBody((b) => (b.suffix.option = 'LONG')) },
     { name: 'unknown top-level field', body: withBody((b) => (b.longDynamicLink = 'http://localhost:4200/l?link=x')) },
-    { name: 'unknown nested field', body: withBody((b) => (b.dynamicLinkInfo.navigationInfo = { enableForcedRedirect: true })) },
+    {
+      name: 'unknown nested field',
+      body: withBody((b) => (b.dynamicLinkInfo.navigationInfo = { enableForcedRedirect: true })),
+    },
     { name: 'link as a number', body: withBody((b) => (b.dynamicLinkInfo.link = 123)) },
     { name: 'link as an array', body: withBody((b) => (b.dynamicLinkInfo.link = ['http://localhost:4200/game/1/2'])) },
     { name: 'body as an array', body: [validBody()] },
     { name: 'body as a JSON string', body: JSON.stringify(JSON.stringify(validBody())) },
     { name: 'foreign site', body: withBody((b) => (b.dynamicLinkInfo.link = 'https://evil.example/game/1/2')) },
-    { name: 'prefix as a subdomain', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200.evil.example/game/1/2')) },
-    { name: 'the game without its slash', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game')) },
-    { name: 'a level missing from the catalogue', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/41')) },
-    { name: 'a sub-theme missing from the catalogue', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/11/1')) },
-    { name: 'an id with a leading zero', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/03')) },
+    {
+      name: 'prefix as a subdomain',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200.evil.example/game/1/2')),
+    },
+    {
+      name: 'the game without its slash',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game')),
+    },
+    {
+      name: 'a level missing from the catalogue',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/41')),
+    },
+    {
+      name: 'a sub-theme missing from the catalogue',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/11/1')),
+    },
+    {
+      name: 'an id with a leading zero',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/03')),
+    },
     { name: 'a theme alone', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1')) },
     { name: 'four ids', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/3/4')) },
     { name: 'trailing slash', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2/')) },
-    { name: 'query after the path', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2?next=https://evil.example')) },
-    { name: 'fragment after the path', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2#x')) },
-    { name: 'climbing out of game/', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/../../evil')) },
+    {
+      name: 'query after the path',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2?next=https://evil.example')),
+    },
+    {
+      name: 'fragment after the path',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2#x')),
+    },
+    {
+      name: 'climbing out of game/',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/../../evil')),
+    },
     { name: 'encoded dots', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/%2e%2e/1/2')) },
-    { name: 'protocol-relative path', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game//evil.example/1')) },
-    { name: 'javascript: link', body: withBody((b) => (b.dynamicLinkInfo.link = 'javascript:alert(1)//http://localhost:4200/game/1/2')) },
-    { name: 'data: link', body: withBody((b) => (b.dynamicLinkInfo.link = 'data:text/html,<script>alert(1)</script>')) },
-    { name: 'other scheme, same host', body: withBody((b) => (b.dynamicLinkInfo.link = 'https://localhost:4200/game/1/2')) },
+    {
+      name: 'protocol-relative path',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game//evil.example/1')),
+    },
+    {
+      name: 'javascript: link',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'javascript:alert(1)//http://localhost:4200/game/1/2')),
+    },
+    {
+      name: 'data: link',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'data:text/html,<script>alert(1)</script>')),
+    },
+    {
+      name: 'other scheme, same host',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'https://localhost:4200/game/1/2')),
+    },
     { name: 'upper-case prefix', body: withBody((b) => (b.dynamicLinkInfo.link = 'HTTP://LOCALHOST:4200/game/1/2')) },
     { name: 'leading blank', body: withBody((b) => (b.dynamicLinkInfo.link = ' http://localhost:4200/game/1/2')) },
-    { name: 'line feed after the path', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2\n')) },
-    { name: 'letters in the ids', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/abc')) },
+    {
+      name: 'line feed after the path',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/2\n')),
+    },
+    {
+      name: 'letters in the ids',
+      body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/1/abc')),
+    },
     { name: 'non-ASCII digits', body: withBody((b) => (b.dynamicLinkInfo.link = 'http://localhost:4200/game/١/٢')) },
-    { name: 'foreign domain prefix', body: withBody((b) => (b.dynamicLinkInfo.domainUriPrefix = 'https://evil.example/l')) },
-    { name: 'domain prefix with a slash', body: withBody((b) => (b.dynamicLinkInfo.domainUriPrefix = 'http://localhost:4200/l/')) },
-    { name: 'preview image with a javascript: scheme', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'javascript:alert(1)')) },
-    { name: 'preview image breaking out of the attribute', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'http://x/"><script>')) },
-    { name: 'description too long', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = 'é'.repeat(1001))) },
+    {
+      name: 'foreign domain prefix',
+      body: withBody((b) => (b.dynamicLinkInfo.domainUriPrefix = 'https://evil.example/l')),
+    },
+    {
+      name: 'domain prefix with a slash',
+      body: withBody((b) => (b.dynamicLinkInfo.domainUriPrefix = 'http://localhost:4200/l/')),
+    },
+    {
+      name: 'preview image with a javascript: scheme',
+      body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'javascript:alert(1)')),
+    },
+    {
+      name: 'preview image breaking out of the attribute',
+      body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'http://x/"><script>')),
+    },
+    {
+      name: 'description too long',
+      body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = 'é'.repeat(1001))),
+    },
     ...[
       ['NUL', '\u0000'],
       ['BEL', '\u0007'],
@@ -127,20 +202,56 @@ describe('POST /v1/shortLinks', () => {
       ['U+2066 (left-to-right isolate)', '\u2066'],
       ['U+200F (right-to-left mark)', '\u200f'],
     ].flatMap(([what, character]) => [
-      { name: `${what} in the title`, body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialTitle = `Lexidor${character}`)) },
-      { name: `${what} in the description`, body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = `Thème: ${character}moc.exe`)) },
-      { name: `${what} in the package name`, body: withBody((b) => (b.dynamicLinkInfo.androidInfo.androidPackageName = `fr.orvane${character}`)) },
+      {
+        name: `${what} in the title`,
+        body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialTitle = `Lexidor${character}`)),
+      },
+      {
+        name: `${what} in the description`,
+        body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = `Thème: ${character}moc.exe`)),
+      },
+      {
+        name: `${what} in the package name`,
+        body: withBody((b) => (b.dynamicLinkInfo.androidInfo.androidPackageName = `fr.orvane${character}`)),
+      },
     ]),
-    { name: 'a control character in the preview image', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'http://localhost:4200/\u0007.svg')) },
+    {
+      name: 'a control character in the preview image',
+      body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialImageLink = 'http://localhost:4200/\u0007.svg')),
+    },
     { name: 'malformed JSON', body: '{"dynamicLinkInfo": {"link": ' },
     { name: 'empty body', body: '' },
-    { name: 'prototype poisoning', body: '{"dynamicLinkInfo":{"domainUriPrefix":"http://localhost:4200/l","link":"http://localhost:4200/game/1/2"},"__proto__":{"x":1}}' },
-    { name: 'oversized body', body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = 'x'.repeat(9000))), code: 413 },
-    { name: 'text/plain body', body: JSON.stringify(validBody()), headers: { 'content-type': 'text/plain' }, code: 415 },
-    { name: 'form body', body: 'link=http://localhost:4200/game/1/2', headers: { 'content-type': 'application/x-www-form-urlencoded' }, code: 415 },
+    {
+      name: 'prototype poisoning',
+      body: '{"dynamicLinkInfo":{"domainUriPrefix":"http://localhost:4200/l","link":"http://localhost:4200/game/1/2"},"__proto__":{"x":1}}',
+    },
+    {
+      name: 'oversized body',
+      body: withBody((b) => (b.dynamicLinkInfo.socialMetaTagInfo.socialDescription = 'x'.repeat(9000))),
+      code: 413,
+    },
+    {
+      name: 'text/plain body',
+      body: JSON.stringify(validBody()),
+      headers: { 'content-type': 'text/plain' },
+      code: 415,
+    },
+    {
+      name: 'form body',
+      body: 'link=http://localhost:4200/game/1/2',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      code: 415,
+    },
   ];
 
-  for (const { name, body = validBody(), key = API_KEY, headers, code = 400, status = 'INVALID_ARGUMENT' } of refusals) {
+  for (const {
+    name,
+    body = validBody(),
+    key = API_KEY,
+    headers,
+    code = 400,
+    status = 'INVALID_ARGUMENT',
+  } of refusals) {
     it(`refuses ${name} and stores nothing`, async () => {
       const { app } = await makeApp();
       const response = await postShortLink(app, body, { key, headers });
@@ -178,7 +289,9 @@ describe('POST /v1/shortLinks', () => {
     assert.match(shortLink, /^https:\/\/lexidor\.example\/s\/[0-9A-Za-z]{10}$/);
     const visit = await app.inject({ url: `/s/${codeOf(shortLink)}` });
     assert.equal(visit.headers.location, 'https://jeu.example/game/3/1');
-    const local = { dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/1' } };
+    const local = {
+      dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/1' },
+    };
     assertApiError(await postShortLink(app, local, { key: 'prod-key' }), 400, 'INVALID_ARGUMENT');
     assert.equal(await app.shortLinkStore.count(), 1);
     await app.close();
@@ -203,7 +316,9 @@ describe('cross-origin use of the service', () => {
     app.inject({
       method: 'OPTIONS',
       url: `/v1/shortLinks?key=${API_KEY}`,
-      headers: Object.fromEntries(Object.entries({ origin: 'http://localhost:4200', ...headers }).filter(([, v]) => v !== undefined)),
+      headers: Object.fromEntries(
+        Object.entries({ origin: 'http://localhost:4200', ...headers }).filter(([, v]) => v !== undefined),
+      ),
     });
 
   it('answers the preflight of the game origin for a JSON POST', async () => {
@@ -223,7 +338,10 @@ describe('cross-origin use of the service', () => {
     { name: 'a foreign origin', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } },
     { name: 'no origin', headers: { origin: undefined, 'access-control-request-method': 'POST' } },
     { name: 'another method', headers: { 'access-control-request-method': 'DELETE' } },
-    { name: 'an extra header', headers: { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, x-admin' } },
+    {
+      name: 'an extra header',
+      headers: { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, x-admin' },
+    },
   ];
   for (const { name, headers } of refusedPreflights) {
     it(`refuses the preflight of ${name}`, async () => {
@@ -231,10 +349,34 @@ describe('cross-origin use of the service', () => {
       const response = await preflight(app, headers);
       assert.equal(response.statusCode, 403);
       assert.equal(response.headers['access-control-allow-methods'], undefined);
-      if (headers.origin !== undefined) assert.notEqual(response.headers['access-control-allow-origin'], headers.origin);
+      if (headers.origin !== undefined)
+        assert.notEqual(response.headers['access-control-allow-origin'], headers.origin);
       await app.close();
     });
   }
+
+  it('echoes each game origin in its preflight, and answers preflights of other routes as unknown', async () => {
+    const { app } = await makeApp({ LEXIDOR_GAME_ORIGIN: 'http://localhost:4200, https://lexidor.example' });
+    const jsonPost = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' };
+    for (const origin of ['http://localhost:4200', 'https://lexidor.example']) {
+      const response = await preflight(app, { origin, ...jsonPost });
+      assert.equal(response.statusCode, 204, origin);
+      assert.equal(response.headers['access-control-allow-origin'], origin);
+      assert.equal(response.headers['access-control-max-age'], '600');
+      assert.match(response.headers.vary, /Origin/);
+      assert.equal(response.headers['cache-control'], 'no-store');
+    }
+    for (const url of ['/v1/other', '/v1', '/v1/shortLinks/x']) {
+      const response = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'http://localhost:4200', ...jsonPost },
+      });
+      assertApiError(response, 404, 'NOT_FOUND');
+      assert.equal(response.headers['access-control-allow-methods'], undefined, url);
+    }
+    await app.close();
+  });
 
   it('lets the game origin read the answer, and no other origin', async () => {
     const { app } = await makeApp({ LEXIDOR_GAME_ORIGIN: 'http://localhost:4200, https://lexidor.example' });
@@ -283,7 +425,10 @@ describe('rate limit', () => {
       await from('10.0.0.9', 'GET', '/l/share'),
       await from('10.0.0.9', 'GET', '/l/AAAAAAAAAA'),
     ];
-    assert.deepEqual(spent.map((response) => response.statusCode), [302, 302, 302, 404]);
+    assert.deepEqual(
+      spent.map((response) => response.statusCode),
+      [302, 302, 302, 404],
+    );
     for (const [method, url] of [
       ['GET', `/l/${code}`],
       ['HEAD', `/l/${code}`],
@@ -312,7 +457,10 @@ describe('rate limit', () => {
       await postShortLink(app, '{broken'),
       await postShortLink(app, validBody('99/1')),
     ];
-    assert.deepEqual(attempts.map((response) => response.statusCode), [400, 403, 400, 400]);
+    assert.deepEqual(
+      attempts.map((response) => response.statusCode),
+      [400, 403, 400, 400],
+    );
     assertApiError(await postShortLink(app, validBody()), 429, 'RESOURCE_EXHAUSTED');
     assert.equal(await app.shortLinkStore.count(), 0);
     await app.close();

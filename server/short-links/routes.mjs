@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import fastifyCors from '@fastify/cors';
 import { apiErrorHandler, sendApiError } from './api-error.mjs';
 import { Unavailable } from './availability.mjs';
 import { previewOf } from './catalogue.mjs';
@@ -29,6 +30,19 @@ export function hasDisguisedKey(url) {
   });
 }
 
+/** A preflight from one of `origins` for a POST that sends at most a Content-Type. */
+export function isGamePreflight(headers, origins) {
+  const requested = (headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  return (
+    origins.has(headers.origin) &&
+    headers['access-control-request-method'] === 'POST' &&
+    requested.every((name) => name === 'content-type')
+  );
+}
+
 /**
  * Runs a call of `links`; a failure, or no answer within the store's `deadlineMs` (a remote store
  * has one), becomes a 503, logged once per request.
@@ -40,7 +54,10 @@ async function storeCall(request, links, call) {
     return await Promise.race([
       call(links),
       new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no answer from the short-link store in ${links.deadlineMs} ms`)), links.deadlineMs);
+        timer = setTimeout(
+          () => reject(new Error(`no answer from the short-link store in ${links.deadlineMs} ms`)),
+          links.deadlineMs,
+        );
       }),
     ]);
   } catch (error) {
@@ -58,34 +75,32 @@ export async function shortLinkApi(app, { settings, store, catalogue }) {
 
   // Only JSON reaches the service; a text body would let foreign pages post without a preflight.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: settings.bodyLimit }, app.getDefaultJsonParser('error', 'error'));
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: settings.bodyLimit },
+    app.getDefaultJsonParser('error', 'error'),
+  );
 
   app.setErrorHandler(apiErrorHandler);
   app.setNotFoundHandler((request, reply) => sendApiError(reply, 404, 'Method not found.'));
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    reply.header('Vary', 'Origin');
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
   });
 
-  app.options('/shortLinks', async (request, reply) => {
-    const origin = request.headers.origin;
-    const method = request.headers['access-control-request-method'];
-    const requested = (request.headers['access-control-request-headers'] ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase())
-      .filter(Boolean);
-    if (!origin || !allowedOrigins.has(origin) || method !== 'POST' || requested.some((name) => name !== 'content-type')) {
+  // The CORS plugin answers any preflight it meets; the service accepts only the game's JSON POST.
+  const createPath = `${app.prefix}/shortLinks`;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.url.split('?', 1)[0] !== createPath) return reply.callNotFound();
+    if (!isGamePreflight(request.headers, allowedOrigins))
       return sendApiError(reply, 403, 'Cross-origin request not allowed.');
-    }
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .send();
+  });
+  await app.register(fastifyCors, {
+    origin: settings.gameOrigins,
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
   });
 
   app.post('/shortLinks', {
@@ -155,7 +170,11 @@ export async function shortLinkPages(app, { settings, store, catalogue }) {
     // Whatever a request once sent, the preview says what the catalogue says of the screen.
     const gamePath = gamePathOf(entry.link, settings.deepLinkPrefix);
     const screen = gamePath === null ? null : (await catalogue.get().catch(() => null))?.screenOf(gamePath);
-    return sendPreview(reply, { ...previewOf(screen, settings), shortLink: `${settings.domainUriPrefix}/${code}`, target: entry.link });
+    return sendPreview(reply, {
+      ...previewOf(screen, settings),
+      shortLink: `${settings.domainUriPrefix}/${code}`,
+      target: entry.link,
+    });
   });
 
   app.setErrorHandler(apiErrorHandler);

@@ -3,18 +3,6 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { cacheControlFor } from './cache-policy.mjs';
 
-/** Addresses of the game's screens: whatever follows, they are the single page, never a file. */
-export function isGameAddress(pathname) {
-  return pathname === '/game' || pathname.startsWith('/game/') || pathname.startsWith('/game;');
-}
-
-/** True when the last segment of a path names a file (it holds a dot), as opposed to a game address. */
-export function looksLikeFile(pathname) {
-  if (isGameAddress(pathname)) return false;
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-  return last.includes('.');
-}
-
 /**
  * Serves the build folder: precompressed siblings (.br, .gz) when the client
  * accepts them, ETags, per-file caching, no listing and no dot files.

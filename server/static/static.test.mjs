@@ -83,6 +83,14 @@ describe('single-page fallback', () => {
     });
   }
 
+  it("answers a broken escape under the link service's paths as a bad request, not with the page", async () => {
+    for (const url of ['/v1/%ZZ', '/l/%ZZ', '/a%ZZ.js']) {
+      const response = await get(url);
+      assert.equal(response.statusCode, 400, url);
+      assert.ok(!isIndex(response), url);
+    }
+  });
+
   it('never lists a folder', async () => {
     for (const url of ['/assets/', '/assets/lexidor/', '/media/']) {
       const response = await get(url);
@@ -149,7 +157,10 @@ describe('precompressed files', () => {
 
   for (const [accept, expected] of cases) {
     it(`answers Accept-Encoding ${accept ?? '(none)'} with ${expected ?? 'the plain file'}`, async () => {
-      const response = await app.inject({ url: '/main-R5D2F7TG.js', headers: accept ? { 'accept-encoding': accept } : {} });
+      const response = await app.inject({
+        url: '/main-R5D2F7TG.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
       assert.equal(response.statusCode, 200);
       assert.match(response.headers['content-type'], /^(?:application|text)\/javascript/);
       assert.match(response.headers.vary, /accept-encoding/i);
@@ -227,7 +238,10 @@ describe('content security policy', () => {
       const policy = policyOf(await get(url));
       assert.match(policy ?? '', /^default-src 'self'; script-src 'self'; /, url);
       assert.match(policy, /frame-ancestors 'self'$/);
-      assert.doesNotMatch(policy.split('; ').find((part) => part.startsWith('script-src')), /unsafe-inline|unsafe-eval/);
+      assert.doesNotMatch(
+        policy.split('; ').find((part) => part.startsWith('script-src')),
+        /unsafe-inline|unsafe-eval/,
+      );
     }
     for (const url of ['/main-R5D2F7TG.js', '/styles-G7VRGICK.css', '/assets/lexidor/topics.json', '/missing.js']) {
       assert.equal(policyOf(await get(url)), undefined, url);
@@ -236,10 +250,14 @@ describe('content security policy', () => {
   });
 
   it('hashes the inline scripts of the page it serves, lets the portal frame it, and can be switched off', async () => {
-    const page = '<!doctype html><html><head><script>window.first = 1;</script></head><body><lexidor-root></lexidor-root></body></html>';
+    const page =
+      '<!doctype html><html><head><script>window.first = 1;</script></head><body><lexidor-root></lexidor-root></body></html>';
     const withScript = makeDistFixture();
     writeFileSync(path.join(withScript.dist, 'index.html'), page);
-    const { app: on } = await makeApp({ LEXIDOR_DIST: withScript.dist, LEXIDOR_FRAME_ANCESTORS: 'https://portail.example' });
+    const { app: on } = await makeApp({
+      LEXIDOR_DIST: withScript.dist,
+      LEXIDOR_FRAME_ANCESTORS: 'https://portail.example',
+    });
     const policy = policyOf(await on.inject({ url: '/game/1' }));
     const hash = createHash('sha256').update('window.first = 1;').digest('base64');
     assert.match(policy, new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/=]/g, '\\$&')}';`));
