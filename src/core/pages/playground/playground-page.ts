@@ -16,7 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bulb, diamond, reload, shareSocial } from 'ionicons/icons';
-import { Playground, TopicCatalogue } from '../../catalogue';
+import { LevelAddress, Playground, TopicCatalogue } from '../../catalogue';
 import { BoardStore } from '../../services/board-store';
 import { keepHintPicturesForOffline } from '../../modals/modal-hints/hint-pictures';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
@@ -31,7 +31,7 @@ import { BreadcrumbBar, Crumb, HOME_CRUMB } from '../shared/breadcrumb-bar';
 import { SLOT_SIZE, rowCapacity, wordRows } from './answer-layout';
 import { keepBoard, restoreBoard } from './kept-board';
 import { commitWord, lastFilledSlot, matchTile, typeWordCharacter } from './keyboard-play';
-import { LevelParams, boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
+import { boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
 import { PuzzleBoard, Slot, Tile } from './puzzle-board';
 
 const OPEN_OVERLAY =
@@ -55,8 +55,8 @@ export class PlaygroundPage {
   private readonly links = inject(DynamicLinksService);
   private readonly boards = inject(BoardStore);
 
-  readonly params: LevelParams = (({ id, idSubItem, idRiddle }) => ({ id, idSubItem, idRiddle }))(
-    this.route.snapshot.params as LevelParams,
+  readonly params: LevelAddress = (({ id, idSubItem, idRiddle }) => ({ id, idSubItem, idRiddle }))(
+    this.route.snapshot.params as LevelAddress,
   );
   readonly playground: Playground = this.route.snapshot.data['playground'];
   private readonly key = levelKey(this.params.id, this.params.idSubItem, this.params.idRiddle);
