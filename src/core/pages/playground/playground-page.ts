@@ -78,9 +78,8 @@ export class PlaygroundPage {
     { label: `Niv. ${this.playground.riddle.id}` },
   ];
 
+  /** Each move sets a new board, which the view follows. */
   protected readonly board = signal(this.keptOrNewBoard());
-  /** Bumped after every move: the board is a plain object the view cannot watch. */
-  private readonly moves = signal(0);
   /** Width of the rows of slots, once laid out. */
   private readonly rowWidth = signal(0);
   /** Each word of the answer in rows; in word mode a line wraps between its words by itself. */
@@ -98,10 +97,7 @@ export class PlaygroundPage {
     Math.max(1, ...this.lines().flatMap((rows) => rows.map((row) => row.length))),
   );
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
-  protected readonly stage = computed(() => {
-    this.moves();
-    return boardStage(this.board());
-  });
+  protected readonly stage = computed(() => boardStage(this.board()));
 
   readonly canShare = signal<boolean | undefined>(undefined);
   protected readonly typed = signal('');
@@ -169,19 +165,15 @@ export class PlaygroundPage {
     if (tile.used || board.isSuccessful) {
       return;
     }
-    board.setProposal(tile);
-    this.moved();
-    if (board.isSuccessful) {
-      this.saveSuccess();
-    }
+    this.play(board.setProposal(tile));
   }
 
   removeProposal(slot: Slot): void {
-    if (slot.proposal === null || this.board().isSuccessful) {
+    const board = this.board();
+    if (slot.proposal === null || board.isSuccessful) {
       return;
     }
-    this.board().removeProposal(slot);
-    this.moved();
+    this.play(board.removeProposal(slot));
   }
 
   placeProposal(): void {
@@ -193,12 +185,8 @@ export class PlaygroundPage {
       void this.modals.presentModalInsufficientBalance();
       return;
     }
-    board.placeProposal();
     this.typed.set('');
-    this.moved();
-    if (board.isSuccessful) {
-      this.saveSuccess();
-    }
+    this.play(board.placeProposal());
   }
 
   saveSuccess(): void {
@@ -226,7 +214,7 @@ export class PlaygroundPage {
 
   protected reload(): void {
     this.typed.set('');
-    this.board.set(new PuzzleBoard(this.playground.riddle.text));
+    this.board.set(PuzzleBoard.deal(this.playground.riddle.text));
     this.keep();
   }
 
@@ -304,12 +292,15 @@ export class PlaygroundPage {
     if (kept !== undefined && !board) {
       this.boards.drop(this.key);
     }
-    return board ?? new PuzzleBoard(text);
+    return board ?? PuzzleBoard.deal(text);
   }
 
-  private moved(): void {
-    this.moves.update((n) => n + 1);
+  private play(board: PuzzleBoard): void {
+    this.board.set(board);
     this.keep();
+    if (board.isSuccessful) {
+      this.saveSuccess();
+    }
   }
 
   /** Kept after every change, paid placements included; a solved board is not kept. */
