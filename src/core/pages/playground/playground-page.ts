@@ -30,7 +30,7 @@ import { UtilsProvider } from '../../services/utils-provider';
 import { BreadcrumbBar, Crumb, HOME_CRUMB } from '../shared/breadcrumb-bar';
 import { SLOT_SIZE, rowCapacity, wordRows } from './answer-layout';
 import { keepBoard, restoreBoard } from './kept-board';
-import { commitWord, lastFilledSlot, matchTile, typeWordCharacter } from './keyboard-play';
+import { decideKey } from './key-decision';
 import { boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
 import { PuzzleBoard, Slot, Tile } from './puzzle-board';
 
@@ -226,47 +226,16 @@ export class PlaygroundPage {
     if (!this.acceptsKeys(event)) {
       return;
     }
-    const board = this.board();
-    const typed = this.typed();
-    if (event.key === 'Backspace') {
+    const decision = decideKey(this.board(), this.typed(), event.key);
+    if (decision.prevent) {
       event.preventDefault();
-      if (typed !== '') {
-        this.typed.set([...typed].slice(0, -1).join(''));
-        return;
-      }
-      const slot = lastFilledSlot(board.slots);
-      if (slot) {
-        this.removeProposal(slot);
-      }
-      return;
     }
-    if (event.key === 'Escape') {
-      this.typed.set('');
-      return;
+    this.typed.set(decision.typed);
+    if (decision.slot) {
+      this.removeProposal(decision.slot);
     }
-    if (!board.modeLetter && typed !== '' && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      this.placeTyped(commitWord(board.itemsSorted, typed));
-      return;
-    }
-    if ([...event.key].length !== 1 || event.key === ' ') {
-      return;
-    }
-    event.preventDefault();
-    if (board.modeLetter) {
-      const tile = matchTile(board.itemsSorted, event.key);
-      if (tile) {
-        this.setProposal(tile);
-      }
-    } else {
-      this.placeTyped(typeWordCharacter(board.itemsSorted, typed, event.key));
-    }
-  }
-
-  private placeTyped(step: { buffer: string; tile?: Tile }): void {
-    this.typed.set(step.buffer);
-    if (step.tile) {
-      this.setProposal(step.tile);
+    if (decision.tile) {
+      this.setProposal(decision.tile);
     }
   }
 
