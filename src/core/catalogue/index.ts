@@ -1,2 +1,3 @@
 export * from './catalogue-types';
 export { TopicCatalogue } from './topic-catalogue';
+export type { LevelAddress, SubThemeAddress } from './level-address';

@@ -1,14 +1,8 @@
-import { TopicCatalogue } from '../catalogue';
+import { TopicCatalogue, type LevelAddress } from '../catalogue';
 import { Commands } from './commands';
 
-export interface AddressParams {
-  id?: string;
-  idSubItem?: string;
-  idRiddle?: string;
-}
-
 /** Where an address whose ids do not all exist must go instead; undefined when it may go on. */
-export function catalogueRedirect(params: AddressParams): Commands | undefined {
+export function catalogueRedirect(params: Partial<LevelAddress>): Commands | undefined {
   const { id, idSubItem, idRiddle } = params;
   if (id === undefined) {
     return undefined;

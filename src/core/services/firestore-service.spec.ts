@@ -92,7 +92,7 @@ describe('FirestoreService', () => {
     expect(service.getStatus(1, 1, 1)).toBe(LevelStatus.AVAILABLE);
     expect(service.getStatus(1, 1, 2)).toBe(LevelStatus.LOCKED);
     expect(service.getGift().seconds).toBeGreaterThan(3590);
-    expect(service.getGift().status.value).toBe(false);
+    expect(service.getGift().available()).toBe(false);
   });
 
   it('applies an existing document as soon as it is open, without writing', async () => {
@@ -194,10 +194,10 @@ describe('FirestoreService', () => {
       cloud.settings = { ...cloud.settings, giftTokensInterval: interval };
       await start({ tokens: 10, gift: inFuture(-30) });
       const gift = service.getGift();
-      expect(gift.status.value).toBe(true);
+      expect(gift.available()).toBe(true);
       expect(gift.seconds).toBeLessThanOrEqual(-30);
       const amount = service.openGift();
-      expect(gift.status.value).toBe(false);
+      expect(gift.available()).toBe(false);
       expect(amount).toBeGreaterThanOrEqual(min);
       expect(amount).toBeLessThanOrEqual(max);
       await vi.waitFor(() => expect(service.getTokens()).toBe(10 + amount));
@@ -221,12 +221,11 @@ describe('FirestoreService', () => {
 
     it('does not turn available again before the next gift time comes back', async () => {
       await start({ tokens: 0, gift: inFuture(-5) });
-      const seen: boolean[] = [];
-      const subscription = service.getGift().status.subscribe((available) => seen.push(available));
+      const gift = service.getGift();
+      expect(gift.available()).toBe(true);
       service.openGift();
       await new Promise((resolve) => setTimeout(resolve, 1100));
-      subscription.unsubscribe();
-      expect(seen).toEqual([true, false]);
+      expect(gift.available()).toBe(false);
     });
   });
 

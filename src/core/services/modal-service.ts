@@ -1,9 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Playground, TopicCatalogue } from '../catalogue';
+import { LevelAddress, Playground, TopicCatalogue } from '../catalogue';
 import { ModalErrorComponent } from '../modals/modal-error/modal-error';
 import { ModalStyle, OnDismiss } from './dialog-types';
-import { LevelAddress } from './sharing/share-texts';
 
 /** How one of the game's dialogs is shown: fixed here, never chosen by callers. */
 interface DialogDefinition {
@@ -133,7 +132,7 @@ export class ModalService {
     return this.presentDialog(DIALOGS.install);
   }
 
-  presentModalHints(playground: Playground, params: Required<LevelAddress>): Promise<void> {
+  presentModalHints(playground: Playground, params: LevelAddress): Promise<void> {
     return this.presentDialog(DIALOGS.hints, { playground, params });
   }
 

@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Animation, createAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { diamond } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AnimationProvider } from '../../../common/animation/animation-provider';
 import { giftCountdownLabel } from '../../services/economy';
 import { FirestoreService } from '../../services/firestore-service';
@@ -26,15 +36,15 @@ export class ModalGiftComponent {
   private readonly firestore = inject(FirestoreService);
   private readonly modals = inject(ModalService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   private readonly gift = this.firestore.getGift();
-  private readonly available = signal(this.gift.status.value);
+  private readonly available = this.gift.available;
   private readonly unwrapping = signal(false);
   protected readonly amount = signal<number | undefined>(undefined);
 
   private bounce?: Animation;
   private ribbon?: Animation;
-  private subscription?: Subscription;
 
   readonly buttonOpenLabel = computed(() => {
     if (this.unwrapping()) {
@@ -51,10 +61,9 @@ export class ModalGiftComponent {
     addIcons({ diamond });
     afterNextRender(() => {
       this.setAnimations();
-      this.subscription = this.gift.status.subscribe((status) => this.onStatus(status));
+      effect(() => this.onStatus(this.available()), { injector: this.injector });
     });
     inject(DestroyRef).onDestroy(() => {
-      this.subscription?.unsubscribe();
       this.bounce?.destroy();
       this.ribbon?.destroy();
     });
@@ -90,7 +99,7 @@ export class ModalGiftComponent {
   }
 
   private async unwrap(): Promise<void> {
-    if (!this.gift.status.value) {
+    if (!this.available()) {
       // opened meanwhile in another tab of the same player: nothing is left to give here
       this.unwrapping.set(false);
       return;
@@ -101,7 +110,6 @@ export class ModalGiftComponent {
   }
 
   private onStatus(status: boolean): void {
-    this.available.set(status);
     if (status) {
       this.amount.set(undefined);
       this.ribbon?.stop();

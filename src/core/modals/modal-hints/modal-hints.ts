@@ -17,10 +17,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { SegmentValue } from '@ionic/core/components';
-import { Hint, Playground, isMapType } from '../../catalogue';
+import { Hint, LevelAddress, Playground, isMapType } from '../../catalogue';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
-import { LevelAddress } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
 import { hintPictureUrl } from './hint-pictures';
@@ -39,7 +38,7 @@ export class ModalHintsComponent {
   private readonly firestore = inject(FirestoreService);
 
   readonly playground = input.required<Playground>();
-  readonly params = input.required<Required<LevelAddress>>();
+  readonly params = input.required<LevelAddress>();
 
   protected readonly hints = computed<Hint[]>(() => this.playground().riddle.hints ?? []);
   readonly currentHint = linkedSignal<Hint | undefined>(() => this.hints()[0]);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -47,7 +46,7 @@ import { ModalCardFrame } from '../frame/modal-card-frame';
 export class ModalInsufficientBalanceComponent {
   private readonly modals = inject(ModalService);
   private readonly gift = inject(FirestoreService).getGift();
-  protected readonly available = toSignal(this.gift.status, { initialValue: this.gift.status.value });
+  protected readonly available = this.gift.available;
 
   constructor() {
     addIcons({ diamondOutline, giftSharp });

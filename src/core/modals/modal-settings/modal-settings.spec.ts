@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
 import { AlertService } from '../../services/alert-service';
@@ -65,8 +64,8 @@ describe('ModalSettingsComponent', () => {
     signOut: vi.fn(outcome('signOut')),
     deleteUser: vi.fn(outcome('deleteUser')),
   };
-  const status = new BehaviorSubject(false);
-  const setAvailable = (value: boolean) => status.next(value);
+  const available = signal(false);
+  const setAvailable = (value: boolean) => available.set(value);
   const reload = vi.fn(() => log.push('reload'));
   const shareLink = vi.fn(async () => undefined);
 
@@ -100,7 +99,7 @@ describe('ModalSettingsComponent', () => {
     user.set(anonymous);
     auth.deviceIdentities = false;
     tokens.set(1234);
-    status.next(false);
+    available.set(false);
     seconds.set(65);
     platforms.clear();
     platforms.add('desktop');
@@ -125,7 +124,7 @@ describe('ModalSettingsComponent', () => {
           useValue: {
             getTokens: () => tokens(),
             getGift: () => ({
-              status,
+              available: available.asReadonly(),
               get seconds() {
                 return seconds();
               },

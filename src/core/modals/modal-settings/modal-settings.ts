@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -91,7 +90,7 @@ export class ModalSettingsComponent {
   protected readonly shellIconFailed = signal(false);
 
   private readonly gift = this.firestore.getGift();
-  private readonly giftAvailable = toSignal(this.gift.status, { requireSync: true });
+  private readonly giftAvailable = this.gift.available;
   readonly giftLabel = computed(() => giftLabel(this.giftAvailable(), this.gift.seconds));
 
   protected readonly view = computed(() => profileView(this.auth.currentUser));

@@ -3,11 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward, people } from 'ionicons/icons';
-import { Playground } from '../../catalogue';
+import { LevelAddress, Playground } from '../../catalogue';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { ModalService } from '../../services/modal-service';
 import { RouterService } from '../../services/router-service';
-import { LevelAddress, subThemeShare } from '../../services/sharing/share-texts';
+import { subThemeShare } from '../../services/sharing/share-texts';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
 
 /** Congratulates the end of a sub-theme; offers to share it and leads back to its theme. */

@@ -3,9 +3,10 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
+  effect,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
@@ -14,7 +15,6 @@ import { Platform } from '@ionic/angular/platform';
 import { Animation } from '@ionic/core/components';
 import { AnimationProvider } from '../../../common/animation/animation-provider';
 import { barChartSharp, giftSharp, settingsSharp } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
@@ -49,28 +49,27 @@ export class HomePage {
     installed: this.platform.is('pwa'),
     updater: this.updates.isEnabled,
   });
-  /** Mirrors the gift's availability so the icon's colour redraws with it. */
-  protected readonly giftAvailable = signal(this.gift.status.value);
+  protected readonly giftAvailable = this.gift.available;
 
   private animation?: Animation;
-  private subscription?: Subscription;
 
   constructor() {
+    const injector = inject(Injector);
     afterNextRender(() => {
       this.setAnimation();
-      this.subscription = this.gift.status.subscribe((available) => {
-        this.giftAvailable.set(available);
-        if (available && !prefersReducedMotion()) {
-          void this.animation?.play();
-        } else {
-          this.animation?.stop();
-        }
-      });
+      // after the first render: the icon the animation moves is drawn by then
+      effect(
+        () => {
+          if (this.giftAvailable() && !prefersReducedMotion()) {
+            void this.animation?.play();
+          } else {
+            this.animation?.stop();
+          }
+        },
+        { injector },
+      );
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.subscription?.unsubscribe();
-      this.animation?.destroy();
-    });
+    inject(DestroyRef).onDestroy(() => this.animation?.destroy());
   }
 
   setAnimation(): void {

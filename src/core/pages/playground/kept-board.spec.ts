@@ -18,26 +18,24 @@ function state(board: PuzzleBoard) {
 const stored = (kept: KeptBoard): unknown => JSON.parse(JSON.stringify(kept));
 
 describe('keeping a board', () => {
-  it.each<[string, string, (board: PuzzleBoard) => void]>([
-    ['a new board', 'Paris', () => undefined],
+  it.each<[string, string, (board: PuzzleBoard) => PuzzleBoard]>([
+    ['a new board', 'Paris', (b) => b],
     ['tiles placed', 'Paris', (b) => fill(b, ['P', 'a'])],
     ['a wrong piece in a slot', 'Paris', (b) => fill(b, ['a', 'P', 'r'])],
-    ['a paid placement that moved a piece', 'Paris', (b) => (fill(b, ['a', 'P']), b.placeProposal())],
+    ['a paid placement that moved a piece', 'Paris', (b) => fill(b, ['a', 'P']).placeProposal()],
     ['full but wrong', 'Nil', (b) => fill(b, ['l', 'i', 'N'])],
     ['words and line breaks', 'Louis XIV', (b) => fill(b, ['L', 'o'])],
     ['word mode with a run of spaces', 'un deux  trois quatre cinq', (b) => fill(b, ['un', 'cinq'])],
     ['accents and apostrophes', "Côte-d'Or", (b) => fill(b, ['C', 'ô', "'"])],
   ])('restores %s as it was', (_, text, play) => {
-    const board = new PuzzleBoard(text, inOrder);
-    play(board);
+    const board = play(PuzzleBoard.deal(text, inOrder));
     const restored = restoreBoard(text, stored(keepBoard(board, text)));
     expect(restored && state(restored)).toEqual(state(board));
   });
 
   it('restores which of two equal tiles stands in a slot', () => {
-    const board = new PuzzleBoard('Anna', inOrder);
-    fill(board, ['A', 'n', 'n']);
-    board.removeProposal(board.slots[1]);
+    let board = fill(PuzzleBoard.deal('Anna', inOrder), ['A', 'n', 'n']);
+    board = board.removeProposal(board.slots[1]);
     // the first "n" is free again, the second still used
     expect(board.itemsSorted.map((tile) => tile.used)).toEqual([true, false, true, false]);
     const restored = restoreBoard('Anna', stored(keepBoard(board, 'Anna')))!;
@@ -45,24 +43,22 @@ describe('keeping a board', () => {
   });
 
   it('keeps the shuffled order of the pool', () => {
-    const board = new PuzzleBoard('Strasbourg');
+    const board = PuzzleBoard.deal('Strasbourg');
     const restored = restoreBoard('Strasbourg', stored(keepBoard(board, 'Strasbourg')))!;
     expect(restored.itemsSorted.map((tile) => tile.value)).toEqual(board.itemsSorted.map((tile) => tile.value));
   });
 
   it('gives a board that plays on by the rules', () => {
-    const board = new PuzzleBoard('Paris', inOrder);
-    fill(board, ['a', 'P']);
-    const restored = restoreBoard('Paris', stored(keepBoard(board, 'Paris')))!;
-    restored.placeProposal();
+    const board = fill(PuzzleBoard.deal('Paris', inOrder), ['a', 'P']);
+    let restored = restoreBoard('Paris', stored(keepBoard(board, 'Paris')))!;
+    restored = restored.placeProposal();
     expect(restored.slots.map((slot) => slot.proposal)).toEqual(['P', null, null, null, null]);
-    fill(restored, ['a', 'r', 'i', 's']);
+    restored = fill(restored, ['a', 'r', 'i', 's']);
     expect(restored.isSuccessful).toBe(true);
   });
 
   it('does not restore a solved board', () => {
-    const board = new PuzzleBoard('Nil', inOrder);
-    fill(board, ['N', 'i', 'l']);
+    const board = fill(PuzzleBoard.deal('Nil', inOrder), ['N', 'i', 'l']);
     expect(restoreBoard('Nil', stored(keepBoard(board, 'Nil')))).toBeUndefined();
   });
 });
@@ -70,9 +66,7 @@ describe('keeping a board', () => {
 describe('a kept board that cannot be trusted', () => {
   const text = 'Paris';
   const base = (): KeptBoard => {
-    const board = new PuzzleBoard(text, inOrder);
-    fill(board, ['P', 'r']);
-    return keepBoard(board, text);
+    return keepBoard(fill(PuzzleBoard.deal(text, inOrder), ['P', 'r']), text);
   };
 
   it.each<[string, (kept: KeptBoard) => unknown]>([

@@ -72,10 +72,9 @@ export function restoreBoard(text: string, kept: unknown): PuzzleBoard | undefin
   if (!isKeptBoard(kept) || kept.answer !== answerFingerprint(text)) {
     return undefined;
   }
-  const board = new PuzzleBoard(text);
-  const slots = board.slots;
+  const board = PuzzleBoard.deal(text);
   if (
-    kept.slots.length !== slots.length ||
+    kept.slots.length !== board.slots.length ||
     kept.pool.length !== board.itemsSorted.length ||
     kept.used.length !== kept.pool.length
   ) {
@@ -88,11 +87,9 @@ export function restoreBoard(text: string, kept: unknown): PuzzleBoard | undefin
   if (!sameCounts(counts(kept.slots), counts(kept.pool.filter((_, i) => kept.used[i])))) {
     return undefined;
   }
-  board.itemsSorted.splice(
-    0,
-    board.itemsSorted.length,
-    ...kept.pool.map((value, i) => ({ value, used: kept.used[i] })),
+  const restored = board.withPieces(
+    kept.slots,
+    kept.pool.map((value, i) => ({ value, used: kept.used[i] })),
   );
-  slots.forEach((slot, i) => (slot.proposal = kept.slots[i]));
-  return board.isSuccessful ? undefined : board;
+  return restored.isSuccessful ? undefined : restored;
 }

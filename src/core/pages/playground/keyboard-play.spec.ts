@@ -56,18 +56,19 @@ describe('word mode typing', () => {
   const pool = tiles('Petit', 'à', 'petit,', "l'oiseau", 'fait', 'son', 'nid.', 'sont');
 
   /** Types the characters one by one and lists the words placed. */
-  function type(text: string, available = pool): { placed: string[]; buffer: string } {
+  function type(text: string): { placed: string[]; buffer: string } {
     const placed: string[] = [];
+    let available = pool;
     let buffer = '';
     for (const char of text) {
       const step = char === ' ' ? commitWord(available, buffer) : typeWordCharacter(available, buffer, char);
       buffer = step.buffer;
-      if (step.tile) {
-        step.tile.used = true;
-        placed.push(step.tile.value);
+      const tile = step.tile;
+      if (tile) {
+        available = available.map((candidate) => (candidate === tile ? { ...candidate, used: true } : candidate));
+        placed.push(tile.value);
       }
     }
-    available.forEach((tile) => (tile.used = false));
     return { placed, buffer };
   }
 

@@ -88,7 +88,12 @@ describe('PlaygroundPage', () => {
   const canShare = vi.fn(async () => false);
 
   beforeAll(async () => {
-    TopicCatalogue.readFrom(new TopicsFile(() => 'topics.json', async () => Response.json(THEMES)));
+    TopicCatalogue.readFrom(
+      new TopicsFile(
+        () => 'topics.json',
+        async () => Response.json(THEMES),
+      ),
+    );
     await TopicCatalogue.read();
   });
 
@@ -240,6 +245,14 @@ describe('PlaygroundPage', () => {
           .map((tile) => label(tile))
           .sort(),
       ).toEqual(['b', 'c']);
+    });
+
+    it('redraws with the board alone, with no event of the screen to mark it for redrawing', async () => {
+      await open(1, 'abc');
+      fixture.componentInstance.placeProposal();
+      await fixture.whenStable();
+      expect(slotTexts()).toEqual(['a', 'Case vide', 'Case vide']);
+      expect(freeTiles().map((tile) => label(tile))).not.toContain('a');
     });
 
     it('shows the insufficient-balance dialog and changes nothing without enough tokens', async () => {
@@ -511,10 +524,12 @@ describe('PlaygroundPage', () => {
     it('follows the board that another tab keeps for the level', async () => {
       await open(1, 'abc');
       await tapTile('c');
-      const other = new PuzzleBoard('abc');
-      other.placeProposal();
+      const other = PuzzleBoard.deal('abc').placeProposal();
       window.dispatchEvent(
-        new StorageEvent('storage', { key: `lexidor.board.${keptKey()}`, newValue: JSON.stringify(keepBoard(other, 'abc')) }),
+        new StorageEvent('storage', {
+          key: `lexidor.board.${keptKey()}`,
+          newValue: JSON.stringify(keepBoard(other, 'abc')),
+        }),
       );
       await fixture.whenStable();
       expect(slotTexts()).toEqual(['a', 'Case vide', 'Case vide']);

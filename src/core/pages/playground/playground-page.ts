@@ -16,7 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, bulb, diamond, reload, shareSocial } from 'ionicons/icons';
-import { Playground, TopicCatalogue } from '../../catalogue';
+import { LevelAddress, Playground, TopicCatalogue } from '../../catalogue';
 import { BoardStore } from '../../services/board-store';
 import { keepHintPicturesForOffline } from '../../modals/modal-hints/hint-pictures';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
@@ -30,8 +30,8 @@ import { UtilsProvider } from '../../services/utils-provider';
 import { BreadcrumbBar, Crumb, HOME_CRUMB } from '../shared/breadcrumb-bar';
 import { SLOT_SIZE, rowCapacity, wordRows } from './answer-layout';
 import { keepBoard, restoreBoard } from './kept-board';
-import { commitWord, lastFilledSlot, matchTile, typeWordCharacter } from './keyboard-play';
-import { LevelParams, boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
+import { decideKey } from './key-decision';
+import { boardLines, boardStage, neighbourCommands, unfinishedLevels } from './playground-rules';
 import { PuzzleBoard, Slot, Tile } from './puzzle-board';
 
 const OPEN_OVERLAY =
@@ -55,8 +55,8 @@ export class PlaygroundPage {
   private readonly links = inject(DynamicLinksService);
   private readonly boards = inject(BoardStore);
 
-  readonly params: LevelParams = (({ id, idSubItem, idRiddle }) => ({ id, idSubItem, idRiddle }))(
-    this.route.snapshot.params as LevelParams,
+  readonly params: LevelAddress = (({ id, idSubItem, idRiddle }) => ({ id, idSubItem, idRiddle }))(
+    this.route.snapshot.params as LevelAddress,
   );
   readonly playground: Playground = this.route.snapshot.data['playground'];
   private readonly key = levelKey(this.params.id, this.params.idSubItem, this.params.idRiddle);
@@ -78,9 +78,8 @@ export class PlaygroundPage {
     { label: `Niv. ${this.playground.riddle.id}` },
   ];
 
+  /** Each move sets a new board, which the view follows. */
   protected readonly board = signal(this.keptOrNewBoard());
-  /** Bumped after every move: the board is a plain object the view cannot watch. */
-  private readonly moves = signal(0);
   /** Width of the rows of slots, once laid out. */
   private readonly rowWidth = signal(0);
   /** Each word of the answer in rows; in word mode a line wraps between its words by itself. */
@@ -98,10 +97,7 @@ export class PlaygroundPage {
     Math.max(1, ...this.lines().flatMap((rows) => rows.map((row) => row.length))),
   );
   private readonly body = viewChild.required<ElementRef<HTMLElement>>('body');
-  protected readonly stage = computed(() => {
-    this.moves();
-    return boardStage(this.board());
-  });
+  protected readonly stage = computed(() => boardStage(this.board()));
 
   readonly canShare = signal<boolean | undefined>(undefined);
   protected readonly typed = signal('');
@@ -169,19 +165,15 @@ export class PlaygroundPage {
     if (tile.used || board.isSuccessful) {
       return;
     }
-    board.setProposal(tile);
-    this.moved();
-    if (board.isSuccessful) {
-      this.saveSuccess();
-    }
+    this.play(board.setProposal(tile));
   }
 
   removeProposal(slot: Slot): void {
-    if (slot.proposal === null || this.board().isSuccessful) {
+    const board = this.board();
+    if (slot.proposal === null || board.isSuccessful) {
       return;
     }
-    this.board().removeProposal(slot);
-    this.moved();
+    this.play(board.removeProposal(slot));
   }
 
   placeProposal(): void {
@@ -193,12 +185,8 @@ export class PlaygroundPage {
       void this.modals.presentModalInsufficientBalance();
       return;
     }
-    board.placeProposal();
     this.typed.set('');
-    this.moved();
-    if (board.isSuccessful) {
-      this.saveSuccess();
-    }
+    this.play(board.placeProposal());
   }
 
   saveSuccess(): void {
@@ -226,7 +214,7 @@ export class PlaygroundPage {
 
   protected reload(): void {
     this.typed.set('');
-    this.board.set(new PuzzleBoard(this.playground.riddle.text));
+    this.board.set(PuzzleBoard.deal(this.playground.riddle.text));
     this.keep();
   }
 
@@ -238,47 +226,16 @@ export class PlaygroundPage {
     if (!this.acceptsKeys(event)) {
       return;
     }
-    const board = this.board();
-    const typed = this.typed();
-    if (event.key === 'Backspace') {
+    const decision = decideKey(this.board(), this.typed(), event.key);
+    if (decision.prevent) {
       event.preventDefault();
-      if (typed !== '') {
-        this.typed.set([...typed].slice(0, -1).join(''));
-        return;
-      }
-      const slot = lastFilledSlot(board.slots);
-      if (slot) {
-        this.removeProposal(slot);
-      }
-      return;
     }
-    if (event.key === 'Escape') {
-      this.typed.set('');
-      return;
+    this.typed.set(decision.typed);
+    if (decision.slot) {
+      this.removeProposal(decision.slot);
     }
-    if (!board.modeLetter && typed !== '' && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      this.placeTyped(commitWord(board.itemsSorted, typed));
-      return;
-    }
-    if ([...event.key].length !== 1 || event.key === ' ') {
-      return;
-    }
-    event.preventDefault();
-    if (board.modeLetter) {
-      const tile = matchTile(board.itemsSorted, event.key);
-      if (tile) {
-        this.setProposal(tile);
-      }
-    } else {
-      this.placeTyped(typeWordCharacter(board.itemsSorted, typed, event.key));
-    }
-  }
-
-  private placeTyped(step: { buffer: string; tile?: Tile }): void {
-    this.typed.set(step.buffer);
-    if (step.tile) {
-      this.setProposal(step.tile);
+    if (decision.tile) {
+      this.setProposal(decision.tile);
     }
   }
 
@@ -304,12 +261,15 @@ export class PlaygroundPage {
     if (kept !== undefined && !board) {
       this.boards.drop(this.key);
     }
-    return board ?? new PuzzleBoard(text);
+    return board ?? PuzzleBoard.deal(text);
   }
 
-  private moved(): void {
-    this.moves.update((n) => n + 1);
+  private play(board: PuzzleBoard): void {
+    this.board.set(board);
     this.keep();
+    if (board.isSuccessful) {
+      this.saveSuccess();
+    }
   }
 
   /** Kept after every change, paid placements included; a solved board is not kept. */

@@ -13,18 +13,16 @@ describe('boardStage', () => {
   });
 
   it('follows a real board from empty to full but wrong and back', () => {
-    const board = new PuzzleBoard('ab', () => 0);
+    let board = PuzzleBoard.deal('ab', () => 0);
     expect(boardStage(board)).toBe('pool');
     const [first, second] = board.itemsSorted;
     // with this shuffle the pool reads "b", "a": filling in pool order is wrong
-    board.setProposal(first);
-    board.setProposal(second);
+    board = board.setProposal(first).setProposal(second);
     expect(boardStage(board)).toBe('almost');
-    board.removeProposal(board.slots[0]);
+    board = board.removeProposal(board.slots[0]);
     expect(boardStage(board)).toBe('pool');
-    board.removeProposal(board.slots[1]);
-    board.setProposal(second);
-    board.setProposal(first);
+    board = board.removeProposal(board.slots[1]);
+    board = board.setProposal(board.itemsSorted[1]).setProposal(board.itemsSorted[0]);
     expect(boardStage(board)).toBe('solved');
   });
 });
@@ -56,7 +54,7 @@ describe('neighbourCommands', () => {
 
 describe('boardLines', () => {
   const values = (text: string) =>
-    boardLines(new PuzzleBoard(text).items).map((line) => line.map((slot) => slot.value).join('|'));
+    boardLines(PuzzleBoard.deal(text).items).map((line) => line.map((slot) => slot.value).join('|'));
 
   it.each([
     ['one word, one line', 'Seine', ['S|e|i|n|e']],

@@ -1,4 +1,4 @@
-import type { Level } from '../../catalogue';
+import type { Level, LevelAddress } from '../../catalogue';
 import { deriveStatus, LevelStatus, type LevelId, type LevelMap } from '../../services/economy';
 
 /** What stands under the slots while the level is played. */
@@ -17,14 +17,8 @@ export function unfinishedLevels(levels: LevelMap, id: LevelId, idSubItem: Level
   return items.filter((level) => deriveStatus(levels, id, idSubItem, level.id) !== LevelStatus.ENDED).length;
 }
 
-export interface LevelParams {
-  id: string;
-  idSubItem: string;
-  idRiddle: string;
-}
-
 /** The address of a neighbouring level of the same sub-theme. */
-export function neighbourCommands(params: LevelParams, step: -1 | 1): (string | number)[] {
+export function neighbourCommands(params: LevelAddress, step: -1 | 1): (string | number)[] {
   return ['game', params.id, params.idSubItem, Number(params.idRiddle) + step];
 }
 

@@ -17,7 +17,7 @@ function mulberry32(seed: number): () => number {
 const keepOrder = (): number => 0.999999;
 
 function board(text: string): PuzzleBoard {
-  return new PuzzleBoard(text, keepOrder);
+  return PuzzleBoard.deal(text, keepOrder);
 }
 
 function layout(b: PuzzleBoard): (string | null)[] {
@@ -51,7 +51,12 @@ describe('PuzzleBoard building', () => {
     ['four words', 'a b c d', true, ['a', null, 'b', null, 'c', null, 'd']],
     ['five words', 'un deux trois quatre cinq', false, ['un', 'deux', 'trois', 'quatre', 'cinq']],
     ['four words with a double space make five pieces', 'a b  c d', false, ['a', 'b', null, 'c', 'd']],
-    ['a run of three spaces gives two line breaks', 'un deux   trois quatre cinq', false, ['un', 'deux', null, null, 'trois', 'quatre', 'cinq']],
+    [
+      'a run of three spaces gives two line breaks',
+      'un deux   trois quatre cinq',
+      false,
+      ['un', 'deux', null, null, 'trois', 'quatre', 'cinq'],
+    ],
     ['three words with a double space stay in letter mode', 'a  b c', true, ['a', null, null, 'b', null, 'c']],
     ['apostrophes, hyphens and digits are tiles', "L'An-2", true, ['L', "'", 'A', 'n', '-', '2']],
     ['an accented letter is one piece', 'Été', true, ['É', 't', 'é']],
@@ -59,12 +64,22 @@ describe('PuzzleBoard building', () => {
     ['an emoji is one piece, not two halves', '🦊 roux', true, ['🦊', null, 'r', 'o', 'u', 'x']],
     ['a no-break space is blank in letter mode', 'a\u00a0b', true, ['a', null, 'b']],
     ['a tab is blank in letter mode', 'a\tb', true, ['a', null, 'b']],
-    ['a piece of no-break spaces is blank in word mode', 'un deux \u00a0 trois quatre', false, ['un', 'deux', null, 'trois', 'quatre']],
-    ['a no-break space inside a word does not split it', 'un\u00a0deux trois quatre cinq six', false, ['un\u00a0deux', 'trois', 'quatre', 'cinq', 'six']],
+    [
+      'a piece of no-break spaces is blank in word mode',
+      'un deux \u00a0 trois quatre',
+      false,
+      ['un', 'deux', null, 'trois', 'quatre'],
+    ],
+    [
+      'a no-break space inside a word does not split it',
+      'un\u00a0deux trois quatre cinq six',
+      false,
+      ['un\u00a0deux', 'trois', 'quatre', 'cinq', 'six'],
+    ],
     ['leading and trailing spaces count as pieces', ' a b c d ', false, [null, 'a', 'b', 'c', 'd', null]],
     ['an empty answer has no slot', '', true, []],
   ])('%s', (_, text, modeLetter, expected) => {
-    const b = new PuzzleBoard(text);
+    const b = PuzzleBoard.deal(text);
     expect(b.modeLetter).toBe(modeLetter);
     expect(layout(b)).toEqual(expected);
     expect(sorted(b.itemsSorted.map((tile) => tile.value))).toEqual(sorted(expected.filter((v) => v !== null)));
@@ -127,43 +142,43 @@ describe('PuzzleBoard.shuffle', () => {
 
 describe('PuzzleBoard play', () => {
   it('puts a tile into the first empty slot and marks it used', () => {
-    const b = board('abc');
-    b.setProposal(tileOf(b, 'c'));
-    b.setProposal(tileOf(b, 'a'));
+    let b = board('abc');
+    b = b.setProposal(tileOf(b, 'c'));
+    b = b.setProposal(tileOf(b, 'a'));
     expect(proposals(b)).toEqual(['c', 'a', null]);
     expect(freeTiles(b)).toEqual(['b']);
   });
 
   it('skips blank entries when filling', () => {
-    const b = board('a b');
-    fill(b, ['a', 'b']);
+    let b = board('a b');
+    b = fill(b, ['a', 'b']);
     expect(b.items[1]).toBeNull();
     expect(proposals(b)).toEqual(['a', 'b']);
   });
 
   it('frees the first used tile of the value when a piece is taken out', () => {
-    const b = board('Anna');
-    b.setProposal(tileOf(b, 'n', 1));
-    b.setProposal(tileOf(b, 'n', 0));
-    b.removeProposal(b.slots[1]);
+    let b = board('Anna');
+    b = b.setProposal(tileOf(b, 'n', 1));
+    b = b.setProposal(tileOf(b, 'n', 0));
+    b = b.removeProposal(b.slots[1]);
     expect(proposals(b)).toEqual(['n', null, null, null]);
     expect([tileOf(b, 'n', 0).used, tileOf(b, 'n', 1).used]).toEqual([false, true]);
   });
 
   it('lets any tile of a repeated letter fit any of its slots', () => {
-    const b = board('Anna');
-    b.setProposal(tileOf(b, 'A'));
-    b.setProposal(tileOf(b, 'n', 1));
-    b.setProposal(tileOf(b, 'n', 0));
-    b.setProposal(tileOf(b, 'a'));
+    let b = board('Anna');
+    b = b.setProposal(tileOf(b, 'A'));
+    b = b.setProposal(tileOf(b, 'n', 1));
+    b = b.setProposal(tileOf(b, 'n', 0));
+    b = b.setProposal(tileOf(b, 'a'));
     expect(b.isSuccessful).toBe(true);
   });
 
   it('fills an empty slot after taking a piece out of an earlier one', () => {
-    const b = board('abc');
-    fill(b, ['a', 'b']);
-    b.removeProposal(b.slots[0]);
-    fill(b, ['c']);
+    let b = board('abc');
+    b = fill(b, ['a', 'b']);
+    b = b.removeProposal(b.slots[0]);
+    b = fill(b, ['c']);
     expect(proposals(b)).toEqual(['c', 'b', null]);
   });
 
@@ -176,9 +191,9 @@ describe('PuzzleBoard play', () => {
     ['a letter that differs only by its accent', 'ete été', ['é', 't', 'e', 'e', 't', 'é'], false],
     ['a letter that differs only by case', 'Aa', ['a', 'A'], false],
   ])('filling with %s ends the board only at the last slot', (_, text, order, solved) => {
-    const b = new PuzzleBoard(text);
+    let b = PuzzleBoard.deal(text);
     order.forEach((value, index) => {
-      fill(b, [value]);
+      b = fill(b, [value]);
       const last = index === order.length - 1;
       expect(b.isSuccessful).toBe(last && solved);
       expect(b.isEnd).toBe(last && !solved);
@@ -186,22 +201,22 @@ describe('PuzzleBoard play', () => {
   });
 
   it('is not full but wrong while a slot is empty', () => {
-    const b = board('abc');
-    fill(b, ['b', 'a']);
+    let b = board('abc');
+    b = fill(b, ['b', 'a']);
     expect([b.isEnd, b.isSuccessful]).toEqual([false, false]);
   });
 
   it('counts as not solved once a right piece is taken out', () => {
-    const b = board('ab');
-    fill(b, ['a', 'b']);
-    b.removeProposal(b.slots[1]);
+    let b = board('ab');
+    b = fill(b, ['a', 'b']);
+    b = b.removeProposal(b.slots[1]);
     expect([b.isSuccessful, b.isEnd]).toEqual([false, false]);
   });
 
   it('starts empty with every tile free when built again from the same answer', () => {
-    const b = new PuzzleBoard('Anna');
-    fill(b, ['n', 'A', 'a', 'n']);
-    const reloaded = new PuzzleBoard('Anna');
+    const played = fill(PuzzleBoard.deal('Anna'), ['n', 'A', 'a', 'n']);
+    expect(proposals(played)).toEqual(['n', 'A', 'a', 'n']);
+    const reloaded = PuzzleBoard.deal('Anna');
     expect(proposals(reloaded)).toEqual([null, null, null, null]);
     expect(freeTiles(reloaded)).toHaveLength(4);
   });
@@ -209,81 +224,126 @@ describe('PuzzleBoard play', () => {
 
 describe('PuzzleBoard.placeProposal', () => {
   it('fills the first slot of an empty board from the pool', () => {
-    const b = board('abc');
-    b.placeProposal();
+    let b = board('abc');
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['a', null, null]);
     expect(freeTiles(b)).toEqual(['b', 'c']);
   });
 
   it('sends a wrong first piece back to the pool and puts the right one there', () => {
-    const b = board('abc');
-    fill(b, ['b']);
-    b.placeProposal();
+    let b = board('abc');
+    b = fill(b, ['b']);
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['a', null, null]);
     expect(freeTiles(b)).toEqual(['b', 'c']);
   });
 
   it('moves the right piece from a later slot where it stands wrongly', () => {
-    const b = board('abc');
-    fill(b, ['c', 'a']);
-    b.removeProposal(b.slots[0]);
-    b.placeProposal();
+    let b = board('abc');
+    b = fill(b, ['c', 'a']);
+    b = b.removeProposal(b.slots[0]);
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['a', null, null]);
     expect(freeTiles(b)).toEqual(['b', 'c']);
   });
 
   it('takes the right piece from the first of several slots where it stands wrongly', () => {
-    const b = board('aabc');
-    fill(b, ['b', 'c', 'a', 'a']);
-    b.removeProposal(b.slots[0]);
-    b.removeProposal(b.slots[1]);
-    b.placeProposal();
+    let b = board('aabc');
+    b = fill(b, ['b', 'c', 'a', 'a']);
+    b = b.removeProposal(b.slots[0]);
+    b = b.removeProposal(b.slots[1]);
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['a', null, null, 'a']);
     expect(freeTiles(b)).toEqual(['b', 'c']);
   });
 
   it('takes another free tile when every piece of the value stands right', () => {
-    const b = board('Anna');
-    fill(b, ['A', 'n']);
-    b.placeProposal();
+    let b = board('Anna');
+    b = fill(b, ['A', 'n']);
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['A', 'n', 'n', null]);
     expect([tileOf(b, 'n', 0).used, tileOf(b, 'n', 1).used]).toEqual([true, true]);
   });
 
   it('brings a full but wrong board back to play with one empty slot and one free tile', () => {
-    const b = board('abc');
-    fill(b, ['c', 'a', 'b']);
+    let b = board('abc');
+    b = fill(b, ['c', 'a', 'b']);
     expect(b.isEnd).toBe(true);
-    b.placeProposal();
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['a', null, 'b']);
     expect(freeTiles(b)).toEqual(['c']);
     expect([b.isEnd, b.isSuccessful]).toEqual([false, false]);
   });
 
   it('never disturbs a right slot after the first wrong one', () => {
-    const b = board('abcd');
-    fill(b, ['b', 'a', 'c', 'd']);
-    b.placeProposal();
+    let b = board('abcd');
+    b = fill(b, ['b', 'a', 'c', 'd']);
+    b = b.placeProposal();
     expect(proposals(b)).toEqual(['a', null, 'c', 'd']);
-    b.placeProposal();
+    b = b.placeProposal();
     expect(b.isSuccessful).toBe(true);
   });
 
   it('solves a fresh board in one call per slot', () => {
-    const b = new PuzzleBoard("l'été  est là ici");
+    let b = PuzzleBoard.deal("l'été  est là ici");
     for (let i = 0; i < b.slots.length; i++) {
       expect(b.isSuccessful).toBe(false);
-      b.placeProposal();
+      b = b.placeProposal();
     }
     expect(b.isSuccessful).toBe(true);
   });
 
   it('does nothing on a solved board', () => {
-    const b = board('ab');
-    fill(b, ['a', 'b']);
-    b.placeProposal();
-    expect(proposals(b)).toEqual(['a', 'b']);
-    expect(freeTiles(b)).toEqual([]);
+    const solved = fill(board('ab'), ['a', 'b']);
+    expect(solved.placeProposal()).toBe(solved);
+    expect(proposals(solved)).toEqual(['a', 'b']);
+    expect(freeTiles(solved)).toEqual([]);
+  });
+});
+
+describe('PuzzleBoard moves give new boards', () => {
+  /** Everything a move could change, copied out of the board. */
+  const snapshot = (b: PuzzleBoard) => ({
+    items: b.items.map((item) => item && { ...item }),
+    pool: b.itemsSorted.map((tile) => ({ ...tile })),
+    isSuccessful: b.isSuccessful,
+    isEnd: b.isEnd,
+  });
+
+  it.each<[string, (b: PuzzleBoard) => PuzzleBoard]>([
+    ['a tile put in', (b) => b.setProposal(tileOf(b, 'c'))],
+    ['a piece taken out', (b) => b.removeProposal(b.slots[1])],
+    ['a paid placement', (b) => b.placeProposal()],
+    [
+      'the last tile, solving the board',
+      (b) => fill(b.removeProposal(b.slots[0]).removeProposal(b.slots[1]), ['a', 'b', 'c']),
+    ],
+  ])('%s leaves the board it was made on as it was', (_, move) => {
+    const before = fill(board('abcd'), ['b', 'a', 'd']);
+    const seen = snapshot(before);
+    const after = move(before);
+    expect(after).not.toBe(before);
+    expect(snapshot(after)).not.toEqual(seen);
+    expect(snapshot(before)).toEqual(seen);
+  });
+
+  it.each<[string, (b: PuzzleBoard) => PuzzleBoard]>([
+    ['a used tile put in again', (b) => b.setProposal(tileOf(b, 'a'))],
+    ['an empty slot emptied', (b) => b.removeProposal(b.slots[2])],
+    ['a tile of another board', (b) => b.setProposal(board('abc').itemsSorted[2])],
+    ['a slot of another board', (b) => b.removeProposal(fill(board('abc'), ['a']).slots[0])],
+  ])('%s gives the same board', (_, move) => {
+    const b = fill(board('abc'), ['a', 'b']);
+    expect(move(b)).toBe(b);
+  });
+
+  it('keeps the pieces a move leaves alone as the same objects', () => {
+    const before = fill(board('abc'), ['a']);
+    const after = before.setProposal(tileOf(before, 'b'));
+    expect(after.slots[0]).toBe(before.slots[0]);
+    expect(after.slots[2]).toBe(before.slots[2]);
+    expect(after.slots[1]).not.toBe(before.slots[1]);
+    expect(after.itemsSorted[2]).toBe(before.itemsSorted[2]);
   });
 });
 
@@ -311,23 +371,29 @@ describe('PuzzleBoard invariants under random play', () => {
     }
     expect(b.isEnd && b.isSuccessful, context).toBe(false);
     if (slots.some((slot) => slot.proposal === null)) {
-      expect(b.itemsSorted.some((tile) => !tile.used), context).toBe(true);
+      expect(
+        b.itemsSorted.some((tile) => !tile.used),
+        context,
+      ).toBe(true);
     }
   }
 
-  function rightSlots(slots: Slot[]): number[] {
+  function rightSlots(slots: readonly Slot[]): number[] {
     return slots.flatMap((slot, index) => (slot.proposal === slot.value ? [index] : []));
   }
 
   it.each(seeds)('seed %i', (seed) => {
     const random = mulberry32(seed);
     const answer = randomAnswer(random);
-    const b = new PuzzleBoard(answer, random);
+    let b = PuzzleBoard.deal(answer, random);
     const context = `seed ${seed}, answer ${JSON.stringify(answer)}`;
     const pieces = answer.split(' ');
     expect(b.modeLetter, context).toBe(pieces.length <= 4);
     const expectedValues = (b.modeLetter ? [...answer] : pieces).filter((piece) => !/^\s*$/u.test(piece));
-    expect(b.slots.map((slot) => slot.value), context).toEqual(expectedValues);
+    expect(
+      b.slots.map((slot) => slot.value),
+      context,
+    ).toEqual(expectedValues);
     checkInvariants(b, context);
 
     const steps: string[] = [];
@@ -338,15 +404,15 @@ describe('PuzzleBoard invariants under random play', () => {
       if (choice < 0.5 && free.length > 0) {
         const tile = free[Math.floor(random() * free.length)];
         steps.push(`set ${tile.value}`);
-        b.setProposal(tile);
+        b = b.setProposal(tile);
       } else if (choice < 0.85 && filled.length > 0) {
         const slot = filled[Math.floor(random() * filled.length)];
         steps.push(`remove ${slot.proposal}`);
-        b.removeProposal(slot);
+        b = b.removeProposal(slot);
       } else {
         const before = rightSlots(b.slots);
         steps.push('place');
-        b.placeProposal();
+        b = b.placeProposal();
         expect(rightSlots(b.slots), `${context}: ${steps.join(', ')}`).toEqual(expect.arrayContaining(before));
         expect(rightSlots(b.slots).length, `${context}: ${steps.join(', ')}`).toBeGreaterThan(before.length);
       }
@@ -356,7 +422,7 @@ describe('PuzzleBoard invariants under random play', () => {
     let calls = 0;
     while (!b.isSuccessful && calls <= b.slots.length) {
       const before = rightSlots(b.slots);
-      b.placeProposal();
+      b = b.placeProposal();
       calls++;
       expect(rightSlots(b.slots), context).toEqual(expect.arrayContaining(before));
       checkInvariants(b, `${context}: solving, call ${calls}`);

@@ -6,14 +6,11 @@ import { GiftCountdown } from './gift-countdown';
 describe('GiftCountdown', () => {
   const start = Date.UTC(2026, 0, 1, 12, 0, 0);
   let countdown: GiftCountdown;
-  let reports: boolean[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(start);
     countdown = new GiftCountdown();
-    reports = [];
-    countdown.status.subscribe((available) => reports.push(available));
   });
 
   afterEach(() => {
@@ -23,24 +20,24 @@ describe('GiftCountdown', () => {
 
   const inSeconds = (s: number) => CloudTimestamp.fromSeconds(start / 1000 + s);
 
-  it('is unavailable with 0 seconds before any delivery, and tells a new subscriber at once', () => {
+  it('is unavailable with 0 seconds before any delivery', () => {
     expect(countdown.seconds).toBe(0);
     expect(countdown.date).toBeUndefined();
-    expect(reports).toEqual([false]);
+    expect(countdown.available()).toBe(false);
   });
 
-  it('turns available when seconds reach 0, then shows negative seconds without new reports', () => {
+  it('turns available when seconds reach 0, then shows negative seconds and stays available', () => {
     countdown.restart(inSeconds(3));
     expect(countdown.seconds).toBe(3);
     vi.advanceTimersByTime(2000);
     expect(countdown.seconds).toBe(1);
-    expect(reports).toEqual([false]);
+    expect(countdown.available()).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(countdown.seconds).toBe(0);
-    expect(reports).toEqual([false, true]);
+    expect(countdown.available()).toBe(true);
     vi.advanceTimersByTime(5000);
     expect(countdown.seconds).toBe(-5);
-    expect(reports).toEqual([false, true]);
+    expect(countdown.available()).toBe(true);
   });
 
   it('follows the device clock instead of counting ticks', () => {
@@ -48,24 +45,24 @@ describe('GiftCountdown', () => {
     vi.setSystemTime(start + 700_000);
     vi.advanceTimersByTime(1000);
     expect(countdown.seconds).toBe(-101);
-    expect(countdown.status.value).toBe(true);
+    expect(countdown.available()).toBe(true);
     vi.setSystemTime(start);
     vi.advanceTimersByTime(1000);
     expect(countdown.seconds).toBe(599);
-    expect(countdown.status.value).toBe(false);
+    expect(countdown.available()).toBe(false);
   });
 
   it('stays unavailable after opening until a delivery brings the next gift time', () => {
     countdown.restart(inSeconds(-10));
-    expect(reports).toEqual([false, true]);
+    expect(countdown.available()).toBe(true);
     countdown.markOpened();
-    expect(reports).toEqual([false, true, false]);
+    expect(countdown.available()).toBe(false);
     vi.advanceTimersByTime(5000);
-    expect(countdown.status.value).toBe(false);
+    expect(countdown.available()).toBe(false);
     countdown.restart(inSeconds(5 + 3600));
     vi.advanceTimersByTime(1000);
     expect(countdown.seconds).toBe(3599);
-    expect(reports).toEqual([false, true, false]);
+    expect(countdown.available()).toBe(false);
   });
 
   it('runs one timer however often it restarts', () => {
@@ -86,5 +83,21 @@ describe('GiftCountdown', () => {
     vi.advanceTimersByTime(1000);
     TestBed.tick();
     expect(seen.slice(-2)).toEqual([5, 4]);
+  });
+
+  it('tells readers of availability of each change, and of no tick that leaves it as it was', () => {
+    const seen: boolean[] = [];
+    const injector = TestBed.inject(Injector);
+    runInInjectionContext(injector, () => effect(() => seen.push(countdown.available())));
+    TestBed.tick();
+    countdown.restart(inSeconds(1));
+    TestBed.tick();
+    vi.advanceTimersByTime(1000);
+    TestBed.tick();
+    vi.advanceTimersByTime(3000);
+    TestBed.tick();
+    countdown.markOpened();
+    TestBed.tick();
+    expect(seen).toEqual([false, true, false]);
   });
 });

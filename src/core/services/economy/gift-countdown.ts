@@ -1,16 +1,17 @@
 import { signal } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { CloudTimestamp } from '../cloud/timestamp';
 import { nextAvailability, secondsUntil } from './gift-rules';
 
 const TICK_MS = 1000;
 
 /**
- * The shared gift record. Screens keep a reference and read `seconds` and `date` while rendering;
- * `status` tells subscribers at once whether a gift is available, then every change.
+ * The shared gift record. Screens keep a reference and read `available`, `seconds` and `date` while
+ * rendering, or in an effect where a change must start or stop an animation.
  */
 export class GiftCountdown {
-  readonly status = new BehaviorSubject<boolean>(false);
+  private readonly availableValue = signal(false);
+  /** Whether a gift waits to be opened. */
+  readonly available = this.availableValue.asReadonly();
 
   private readonly dateValue = signal<CloudTimestamp | undefined>(undefined);
   private readonly secondsValue = signal(0);
@@ -39,7 +40,7 @@ export class GiftCountdown {
   /** The gift has just been opened: unavailable until the next gift time comes back in a delivery. */
   markOpened(): void {
     this.openedSinceDelivery = true;
-    this.publish(false);
+    this.availableValue.set(false);
   }
 
   stop(): void {
@@ -57,13 +58,7 @@ export class GiftCountdown {
     const seconds = secondsUntil(date.seconds, Date.now());
     this.secondsValue.set(seconds);
     if (!this.openedSinceDelivery) {
-      this.publish(nextAvailability(seconds, this.status.value));
-    }
-  }
-
-  private publish(available: boolean): void {
-    if (this.status.value !== available) {
-      this.status.next(available);
+      this.availableValue.set(nextAvailability(seconds, this.availableValue()));
     }
   }
 }

@@ -1,15 +1,10 @@
 import { DynamicLinksSettings } from '../../../common/environment/environment.model';
+import type { LevelAddress, SubThemeAddress } from '../../catalogue';
 
 export interface ShareContent {
   path: string;
   description: string;
   message: string;
-}
-
-export interface LevelAddress {
-  id: string;
-  idSubItem: string;
-  idRiddle?: string;
 }
 
 /** Share of one level, from its summary view. */
@@ -22,7 +17,7 @@ export function levelShare(params: LevelAddress, subtitle: string, question: str
 }
 
 /** Share of a finished sub-theme, from the completion dialog. */
-export function subThemeShare(params: LevelAddress, subtitle: string): ShareContent {
+export function subThemeShare(params: SubThemeAddress, subtitle: string): ShareContent {
   return {
     path: `${params.id}/${params.idSubItem}`,
     description: `Thème: ${subtitle}`,
