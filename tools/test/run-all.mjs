@@ -2,9 +2,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 import { freePort, startEmulators } from '../emulator/emulators.mjs';
-
-const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -17,7 +16,7 @@ function run(command, args, env = {}) {
       });
     forward(child.stdout, process.stdout);
     forward(child.stderr, process.stderr);
-    child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripVTControlCharacters(output) }));
   });
 }
 
@@ -40,7 +39,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const content = await run(process.execPath, ['content/build.mjs']);
 count('content build', content.code, 0, content.code === 0 ? 0 : 1);
 
-const lint = await run(npx, ['eslint', 'src', 'e2e']);
+const lint = await run(npx, ['eslint', '.']);
 count('lint', lint.code, lint.code === 0 ? 0 : 0, lint.code === 0 ? 0 : 1);
 
 // The Firestore and Auth emulators, on free ports, for every suite that follows; a machine without one
