@@ -19,7 +19,7 @@ interface TopicsTheme {
   items: {
     id: number;
     hints?: { id: number; title: string; type: string }[];
-    items: { id: number; hints?: { id: number; value: string | string[] }[] }[];
+    items: { id: number; text: string; hints?: { id: number; value: string | string[] }[] }[];
   }[];
 }
 

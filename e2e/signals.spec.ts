@@ -96,10 +96,10 @@ test.describe('the reward of a level', () => {
   });
 });
 
-function device(name: string, viewport?: { width: number; height: number }) {
+function device(name: string, viewport: { width: number; height: number }) {
   const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
   delete settings.defaultBrowserType;
-  return viewport ? { ...settings, viewport } : settings;
+  return { ...settings, viewport };
 }
 
 /** Nothing sticks out of the window sideways, and the element is wholly on screen. */

@@ -54,7 +54,9 @@ export class CoreModule {
     // Initializers of a lazily loaded module never run: a host that has not started Ionic needs ours.
     if (!document.documentElement.classList.contains('ion-ce')) {
       const ionic = createEnvironmentInjector([provideIonicAngular(ionicConfig)], inject(EnvironmentInjector));
-      ionic.get(APP_INITIALIZER).forEach((initialize) => initialize());
+      for (const initialize of ionic.get(APP_INITIALIZER)) {
+        void initialize();
+      }
       ionic.destroy();
     }
     // Global styles are not part of an exposed module: outside its own page the game brings them.

@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
-export const NODE_TEST_FOLDERS = ['server', 'content', 'tools/build', 'tools/rules', 'tools/native'];
+export const NODE_TEST_FOLDERS = ['server', 'content', 'tools/build', 'tools/rules', 'tools/native', 'tools/test'];
 
 function testFiles(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {

@@ -1,10 +1,9 @@
 // Runs every suite in turn and closes with one line of totals.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 import { freePort, startEmulators } from '../emulator/emulators.mjs';
-
-const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+import { browserTotals, clearReport, readReport, unitTotals } from './reports.mjs';
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -17,7 +16,7 @@ function run(command, args, env = {}) {
       });
     forward(child.stdout, process.stdout);
     forward(child.stderr, process.stderr);
-    child.on('close', (code) => resolve({ code: code ?? 1, output: stripAnsi(output) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output: stripVTControlCharacters(output) }));
   });
 }
 
@@ -35,13 +34,17 @@ function count(name, code, passed, failed, skipped = 0) {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 // The topics file is rebuilt from its sources and validated before anything compiles it.
 const content = await run(process.execPath, ['content/build.mjs']);
 count('content build', content.code, 0, content.code === 0 ? 0 : 1);
 
-const lint = await run(npx, ['eslint', 'src', 'e2e']);
-count('lint', lint.code, lint.code === 0 ? 0 : 0, lint.code === 0 ? 0 : 1);
+// Lint, the browser tests' types and the formatting, each named when it fails.
+for (const script of ['lint:code', 'lint:e2e', 'lint:format']) {
+  const step = await run(npm, ['run', '--silent', script]);
+  count(script, step.code, 0, step.code === 0 ? 0 : 1);
+}
 
 // The Firestore and Auth emulators, on free ports, for every suite that follows; a machine without one
 // runs the suites that need it as skipped, and the closing lines say which and why.
@@ -78,11 +81,20 @@ async function timed(name, command, args, env = {}) {
   return result;
 }
 
-const unit = await timed('unit tests', npx, ['ng', 'test', '--watch=false']);
+const unitReport = 'test-results/unit.json';
+clearReport(unitReport);
+const unit = await timed('unit tests', npx, [
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${unitReport}`,
+]);
 {
-  const line = unit.output.match(/Tests\s+(.*)\(\d+\)/);
-  const pick = (word) => Number(line?.[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
-  count('unit tests', unit.code, pick('passed'), pick('failed'), pick('skipped'));
+  const report = readReport(unitReport);
+  const { passed, failed, skipped } = report ? unitTotals(report) : { passed: 0, failed: 0, skipped: 0 };
+  count('unit tests', unit.code, passed, failed, skipped);
 }
 
 // Server, content, rules and native-project checks; the runner lists the files (Node 22+ takes no folders).
@@ -109,8 +121,8 @@ for (const [name, args] of builds) {
   }
 }
 if (built) {
-  const report = 'test-results/e2e.json';
-  rmSync(report, { force: true });
+  const e2eReport = 'test-results/e2e.json';
+  clearReport(e2eReport);
   // The second port is chosen while the first is still held, so the two servers never share one.
   const held = createServer();
   await new Promise((resolve) => held.listen(0, '127.0.0.1', resolve));
@@ -127,12 +139,9 @@ if (built) {
     E2E_PORTAL_PORT: portalPort,
     E2E_FIREBASE_PORT: firebasePort,
   });
-  if (existsSync(report)) {
-    const stats = JSON.parse(readFileSync(report, 'utf8')).stats;
-    count('browser tests', e2e.code, stats.expected + stats.flaky, stats.unexpected, stats.skipped);
-  } else {
-    count('browser tests', e2e.code, 0, 0);
-  }
+  const report = readReport(e2eReport);
+  const { passed, failed, skipped } = report ? browserTotals(report) : { passed: 0, failed: 0, skipped: 0 };
+  count('browser tests', e2e.code, passed, failed, skipped);
 }
 
 await emulators.stop();

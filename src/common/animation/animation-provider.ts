@@ -34,22 +34,21 @@ export class AnimationProvider {
   /** Closing of the castle gate; when shut, runs `action`, pauses, then opens again. Built, not played. */
   static castleGate(action: () => unknown): Animation {
     const closing = AnimationProvider.gateClosing();
-    closing.onFinish(
-      async () => {
-        try {
-          await action();
-        } catch {
-          // Whatever became of the action, the gate must open again.
-        }
-        await wait(reducedMotion() ? REDUCED_PAUSE_MS : GATE_PAUSE_MS);
-        const opening = AnimationProvider.gateOpening();
-        await opening.play();
-        opening.destroy();
-        closing.destroy();
-      },
-      { oneTimeCallback: true },
-    );
+    closing.onFinish(() => void AnimationProvider.behindGate(closing, action), { oneTimeCallback: true });
     return closing;
+  }
+
+  private static async behindGate(closing: Animation, action: () => unknown): Promise<void> {
+    try {
+      await action();
+    } catch {
+      // Whatever became of the action, the gate must open again.
+    }
+    await wait(reducedMotion() ? REDUCED_PAUSE_MS : GATE_PAUSE_MS);
+    const opening = AnimationProvider.gateOpening();
+    await opening.play();
+    opening.destroy();
+    closing.destroy();
   }
 
   /** The two halves of the frame meet in the middle of the screen. */

@@ -16,14 +16,14 @@ export class LevelLockGuard {
     if (this.firestore.getStatus(id, idSubItem, idRiddle) !== undefined) {
       return true;
     }
-    void this.modals.presentModalUnlock(async (result) => {
+    void this.modals.presentModalUnlock((result) => {
       if (result.data !== true) {
         return;
       }
-      if (await this.firestore.unlockLevel(id, idSubItem, idRiddle)) {
-        await this.router.navigateFromGuard(state);
+      if (this.firestore.unlockLevel(id, idSubItem, idRiddle)) {
+        void this.router.navigateFromGuard(state);
       } else {
-        await this.modals.presentModalInsufficientBalance();
+        void this.modals.presentModalInsufficientBalance();
       }
     });
     return this.router.createUrlTree(state, ['game', id, idSubItem]);

@@ -80,7 +80,7 @@ export class ModalGiftComponent {
       .easing('linear')
       .fill('forwards')
       .addAnimation([upright, across]);
-    this.ribbon.onFinish(() => void this.unwrap());
+    this.ribbon.onFinish(() => this.unwrap());
   }
 
   /** Starts the unwrapping; refused while the button is disabled. */
@@ -98,13 +98,13 @@ export class ModalGiftComponent {
     return this.modals.dismiss();
   }
 
-  private async unwrap(): Promise<void> {
+  private unwrap(): void {
     if (!this.available()) {
       // opened meanwhile in another tab of the same player: nothing is left to give here
       this.unwrapping.set(false);
       return;
     }
-    const amount = await this.firestore.openGift();
+    const amount = this.firestore.openGift();
     this.amount.set(amount);
     this.unwrapping.set(false);
   }

@@ -58,16 +58,21 @@ export class ModalProgressComponent {
 
   private async drawCharts(): Promise<void> {
     const root = this.host.nativeElement;
+    const [doughnutCanvas, barCanvas] = [1, 2].map((id) => root.querySelector<HTMLCanvasElement>(`#chart-${id}`));
+    const doughnutBox = doughnutCanvas?.parentElement;
+    const barBox = barCanvas?.parentElement;
+    // both canvases are in the template from its first render on
+    if (!doughnutCanvas || !barCanvas || !doughnutBox || !barBox) {
+      return;
+    }
     const style = getComputedStyle(root);
     const colors = [0, 1, 2, 3].map((i) => style.getPropertyValue(`--lexidor-color-${i}`).trim());
     const figures = progressFigures(TopicCatalogue.getItems().items, this.firestore.getLevels());
     this.figures.set(figures);
-    const configs = chartConfigs(figures, colors, UtilsProvider.numberFormatted);
-    const box = (id: number) => root.querySelector<HTMLElement>(`#chart-${id}`)!.parentElement!;
-    const doughnutPlugins = configs.doughnut.options!.plugins!;
-    doughnutPlugins.tooltip = { ...doughnutPlugins.tooltip, enabled: false, external: ({ tooltip }) => renderTooltip(box(1), tooltip) };
-    const barPlugins = configs.bar.options!.plugins!;
-    barPlugins.tooltip = { ...barPlugins.tooltip, enabled: false, external: ({ tooltip }) => renderTooltip(box(2), tooltip) };
+    const configs = chartConfigs(figures, colors, UtilsProvider.numberFormatted, {
+      doughnut: (tooltip) => renderTooltip(doughnutBox, tooltip),
+      bar: (tooltip) => renderTooltip(barBox, tooltip),
+    });
 
     const { Chart, ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip } =
       await import('chart.js');
@@ -77,10 +82,9 @@ export class ModalProgressComponent {
     Chart.register(ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip);
     Chart.defaults.font.family = style.fontFamily;
     Chart.defaults.color = style.getPropertyValue('--ion-color-primary-contrast').trim() || Chart.defaults.color;
-    const canvas = (id: number) => root.querySelector<HTMLCanvasElement>(`#chart-${id}`)!;
     this.instances.push(
-      new Chart<'doughnut', number[], string>(canvas(1), configs.doughnut),
-      new Chart<'bar', number[], string>(canvas(2), configs.bar),
+      new Chart<'doughnut', number[], string>(doughnutCanvas, configs.doughnut),
+      new Chart<'bar', number[], string>(barCanvas, configs.bar),
     );
   }
 }

@@ -1,4 +1,4 @@
-import type { TooltipItem } from 'chart.js';
+import type { TooltipItem, TooltipModel } from 'chart.js';
 import type { Counted, Theme } from '../../catalogue';
 import type { LevelMap } from '../../services/economy';
 import { chartConfigs, endedLevels, outOf, progressFigures, themeColorIndex } from './progress-figures';
@@ -115,5 +115,26 @@ describe('chartConfigs', () => {
     expect(call(callbacks.label, item)).toBe('1 sur 1\u202f500');
     expect(call(callbacks.label, { dataIndex: 3 })).toBe('0 sur 3');
     expect(bar.options!.plugins!.tooltip!.callbacks).toBe(callbacks);
+  });
+
+  it('paints tooltips on the canvases unless renderers are given, then hands each chart its own', () => {
+    expect(doughnut.options?.plugins?.tooltip).not.toHaveProperty('enabled');
+    const shown: [string, unknown][] = [];
+    const model = (chart: string) => ({ chart }) as unknown as TooltipModel<'doughnut'>;
+    const drawn = chartConfigs(figures, colors, grouped, {
+      doughnut: (tooltip) => shown.push(['doughnut', tooltip]),
+      bar: (tooltip) => shown.push(['bar', tooltip]),
+    });
+    const charts = ['doughnut', 'bar'] as const;
+    for (const name of charts) {
+      const tooltip = drawn[name].options?.plugins?.tooltip;
+      expect(tooltip?.enabled).toBe(false);
+      // the texts stay those of the canvas tooltips
+      const label = tooltip?.callbacks?.label as unknown as (item: { dataIndex: number }) => string;
+      expect(label({ dataIndex: 0 })).toBe('1 sur 1\u202f500');
+      const external = tooltip?.external as (context: { tooltip: unknown }) => void;
+      external({ tooltip: model(name) });
+    }
+    expect(shown).toEqual(charts.map((name) => [name, model(name)]));
   });
 });

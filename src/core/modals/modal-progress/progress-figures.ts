@@ -1,4 +1,4 @@
-import type { ChartConfiguration } from 'chart.js';
+import type { ChartConfiguration, TooltipModel } from 'chart.js';
 import type { Counted, Theme } from '../../catalogue';
 import type { LevelMap } from '../../services/economy';
 
@@ -63,21 +63,38 @@ export interface ChartConfigs {
   bar: ChartConfiguration<'bar', number[], string>;
 }
 
-/** Both charts from the same figures; `colors` are the four game colours in force. */
-export function chartConfigs(figures: ProgressFigures, colors: readonly string[], format: (n: number) => string): ChartConfigs {
+/** Draws a chart's tooltip somewhere other than its canvas. */
+export type TooltipRenderer = (tooltip: TooltipModel<'doughnut'> | TooltipModel<'bar'>) => void;
+
+/**
+ * Both charts from the same figures; `colors` are the four game colours in force. Given `renderers`,
+ * the tooltips are theirs instead of being painted on the canvases.
+ */
+export function chartConfigs(
+  figures: ProgressFigures,
+  colors: readonly string[],
+  format: (n: number) => string,
+  renderers?: { doughnut: TooltipRenderer; bar: TooltipRenderer },
+): ChartConfigs {
   const labels = figures.themes.map((theme) => theme.title);
   const data = figures.themes.map((theme) => theme.ended);
   const backgroundColor = figures.themes.map((_, i) => colors[themeColorIndex(i)]);
   const title = { display: true, text: outOf(figures.endedTotal, figures.total, format), fullSize: false, font: { size: 14 } };
-  const tooltip = {
-    callbacks: {
-      title: (items: readonly { dataIndex: number }[]) => (items[0] ? figures.themes[items[0].dataIndex].title : ''),
-      label: (item: { dataIndex: number }) => {
-        const theme = figures.themes[item.dataIndex];
-        return outOf(theme.ended, theme.count, format);
-      },
+  const callbacks = {
+    title: (items: readonly { dataIndex: number }[]) => (items[0] ? figures.themes[items[0].dataIndex].title : ''),
+    label: (item: { dataIndex: number }) => {
+      const theme = figures.themes[item.dataIndex];
+      return outOf(theme.ended, theme.count, format);
     },
   };
+  const tooltip = (render?: TooltipRenderer) =>
+    render
+      ? {
+          callbacks,
+          enabled: false,
+          external: ({ tooltip }: { tooltip: Parameters<TooltipRenderer>[0] }) => render(tooltip),
+        }
+      : { callbacks };
   return {
     doughnut: {
       type: 'doughnut',
@@ -89,7 +106,7 @@ export function chartConfigs(figures: ProgressFigures, colors: readonly string[]
         animation: { duration: 0 },
         // room for the hovered slice to move out without being cut
         layout: { padding: 10 },
-        plugins: { title, legend: { display: true, position: 'right' }, tooltip },
+        plugins: { title, legend: { display: true, position: 'right' }, tooltip: tooltip(renderers?.doughnut) },
       },
     },
     bar: {
@@ -100,7 +117,7 @@ export function chartConfigs(figures: ProgressFigures, colors: readonly string[]
         maintainAspectRatio: false,
         animation: { duration: 0 },
         scales: { y: { beginAtZero: true, min: 0, ticks: { precision: 0 } } },
-        plugins: { title, legend: { display: false }, tooltip },
+        plugins: { title, legend: { display: false }, tooltip: tooltip(renderers?.bar) },
       },
     },
   };

@@ -163,7 +163,7 @@ export class GlobeView {
     ring.append('circle').attr('class', 'answer-ring-halo');
     ring.append('circle').attr('class', 'answer-ring-line').style('stroke', `var(--lexidor-color-${colorIndex})`);
     const rim = surface.append('circle').attr('class', 'globe-rim');
-    this.discs = selectAll([clip.node()!, sea.node()!, rim.node()!]);
+    this.discs = selectAll([...clip.nodes(), ...sea.nodes(), ...rim.nodes()]);
 
     // The zoom listens first and takes only the wheel and a second finger, which it then keeps from the
     // drag; mouse presses and a single finger go on to the drag.
