@@ -9,9 +9,6 @@ import { ionicConfig } from '../app/app.config';
 import { TopicCatalogue } from './catalogue';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
-import { CatalogueGuard } from './navigation/catalogue-guard';
-import { LevelLockGuard } from './navigation/level-lock-guard';
-import { StartGuard } from './navigation/start-guard';
 import { DynamicLinksService } from './services/dynamic-links-service';
 import { ModalService } from './services/modal-service';
 
@@ -35,13 +32,10 @@ function hostUpdates(): SwUpdate {
   providers: [
     provideCloud(),
     // Ionic's dialog controllers, and every service that opens dialogs, live in the module so that a
-    // host without Ionic at its root can still run the game.
+    // host without Ionic at its root can still run the game; the guards inject them from the routes.
     provideIonicAngular(ionicConfig),
     ModalService,
     DynamicLinksService,
-    StartGuard,
-    CatalogueGuard,
-    LevelLockGuard,
     { provide: SwUpdate, useFactory: hostUpdates },
   ],
 })
