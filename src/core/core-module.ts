@@ -5,12 +5,21 @@ import { RouterModule } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingBarRouterModule } from '@ngx-loading-bar/router';
-import { ionicConfig } from '../app/app.config';
+import { ionicSettings } from '../app/ionic-settings';
+import { AnimationProvider } from '../common/animation/animation-provider';
 import { TopicCatalogue } from './catalogue';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
 import { DynamicLinksService } from './services/dynamic-links-service';
 import { ModalService } from './services/modal-service';
+
+/** The kit's configuration as the game module brings it to a host that has not configured the kit. */
+const ionicConfig = {
+  ...ionicSettings,
+  navAnimation: AnimationProvider.navAnimation,
+  modalEnter: AnimationProvider.modalEnter,
+  modalLeave: AnimationProvider.modalLeave,
+};
 
 // Must match the bundle name of the remote build's global styles in angular.json.
 const REMOTE_STYLES = 'lexidor.css';
