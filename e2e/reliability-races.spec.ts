@@ -1,7 +1,7 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
+import { openCloudPage } from './cloud-harness/cloud-page';
 import { storedRecord } from './support/faults';
 import { expect, expireKeptSettings, open, setEconomy, started, test } from './support/game';
-import { openRecordPage } from './support/record-page';
 
 const SETTINGS = '**/assets/lexidor/remote-config.json';
 const GIFT = { min: 7, max: 7 };
@@ -24,20 +24,20 @@ test.describe('tabs of one player racing unlocks and gift openings', () => {
     for (let i = 0; i < TABS; i++) {
       const tab = await context.newPage();
       await setEconomy(tab, economy);
-      await openRecordPage(tab);
-      expect(await tab.evaluate(() => window.record.start())).toBe(true);
+      await openCloudPage(tab);
+      expect(await tab.evaluate(() => window.cloud.start())).toBe('ok');
       tabs.push(tab);
     }
     const uids = await Promise.all(tabs.map(async (tab) => (await storedRecord(tab)).uid));
     expect(new Set(uids).size).toBe(1);
     await expect
-      .poll(() => Promise.all(tabs.map((tab) => tab.evaluate(() => window.record.tokens()))))
+      .poll(() => Promise.all(tabs.map((tab) => tab.evaluate(() => window.cloud.tokens()))))
       .toEqual(tabs.map(() => economy.tokens));
 
     // themes beyond the catalogue: levels 2 and after are locked, so every unlock is charged
     const results = await Promise.all(
       tabs.map((tab, i) =>
-        tab.evaluate(([theme, unlocks, gifts]) => window.record.race(theme, unlocks, gifts), [91 + i, UNLOCKS, GIFTS]),
+        tab.evaluate(([theme, unlocks, gifts]) => window.cloud.race(theme, unlocks, gifts), [91 + i, UNLOCKS, GIFTS]),
       ),
     );
     expect(results).toEqual(tabs.map(() => ({ refused: 0, given: GIFTS * GIFT.min })));
@@ -47,8 +47,8 @@ test.describe('tabs of one player racing unlocks and gift openings', () => {
       tabs.flatMap((_, i) => Array.from({ length: UNLOCKS }, (__, n) => [`${91 + i}_1_${n + 2}`, false])),
     );
     for (const tab of tabs) {
-      await expect.poll(() => tab.evaluate(() => window.record.tokens()), { timeout: 20_000 }).toBe(expected);
-      await expect.poll(() => tab.evaluate(() => window.record.levels())).toEqual(levels);
+      await expect.poll(() => tab.evaluate(() => window.cloud.tokens()), { timeout: 20_000 }).toBe(expected);
+      await expect.poll(() => tab.evaluate(() => window.cloud.levels())).toEqual(levels);
     }
     expect(await storedRecord(tabs[0])).toMatchObject({ tokens: expected, levels });
 
@@ -120,7 +120,9 @@ test.describe('tabs of one player racing unlocks and gift openings', () => {
     // each gift tab either gave its amount or saw the other tab's opening first
     let credited = 0;
     for (const dialog of gifts) {
-      await expect(dialog.locator('ion-button.open')).toHaveText(/^\s*Prochain cadeau dans (\d+:)?\d\d:\d\d\s*$/, { timeout: 15_000 });
+      await expect(dialog.locator('ion-button.open')).toHaveText(/^\s*Prochain cadeau dans (\d+:)?\d\d:\d\d\s*$/, {
+        timeout: 15_000,
+      });
       if (await dialog.locator('.amount').isVisible()) {
         expect(await digits(dialog.locator('.amount'))).toBe(GIFT.min);
         credited++;

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import path from 'node:path';
-import { openHarnessPage } from '../support/harness-page';
+import { openHarnessPage } from './harness-page';
 
 declare global {
   interface Window {
@@ -14,12 +14,14 @@ export type CloudHarness = {
   isAnonymous(): boolean | null;
   email(): string | null;
   tokens(): number;
+  levels(): Record<string, boolean>;
   levelCount(): number;
   status(id: number, idSubItem: number, idRiddle: number): boolean | undefined;
   linkWithPopup(provider: 'google' | 'apple'): Promise<boolean | 'cancelled'>;
   signInWithIdentity(email: string): Promise<boolean>;
   storedTokens(): Promise<unknown>;
   spend(theme: number, groups: number): Promise<number>;
+  race(theme: number, count: number, gifts: number): Promise<{ refused: number; given: number }>;
   reloads(): number;
 };
 

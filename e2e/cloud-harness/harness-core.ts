@@ -42,6 +42,7 @@ export function installHarness(backend: Promise<CloudBackend>): void {
     isAnonymous: () => auth.currentUser?.isAnonymous ?? null,
     email: () => auth.currentUser?.providerData[0]?.email ?? null,
     tokens: () => firestore.getTokens(),
+    levels: () => firestore.getLevels(),
     levelCount: () => Object.keys(firestore.getLevels()).length,
     status: (id: number, idSubItem: number, idRiddle: number) => firestore.getStatus(id, idSubItem, idRiddle),
     linkWithPopup: (provider: 'google' | 'apple') =>
@@ -75,6 +76,26 @@ export function installHarness(backend: Promise<CloudBackend>): void {
         await pause();
       }
       return refused;
+    },
+    /**
+     * Unlocks levels 2 to `count` + 1 of sub-theme 1 of `theme` and opens `gifts` gifts, interleaved
+     * and yielding between changes so that the deliveries of other tabs come in between. Answers
+     * the unlocks refused and the tokens the gifts gave.
+     */
+    async race(theme: number, count: number, gifts: number): Promise<{ refused: number; given: number }> {
+      let refused = 0;
+      let given = 0;
+      for (let i = 0; i < Math.max(count, gifts); i++) {
+        if (i < count && !firestore.unlockLevel(theme, 1, i + 2)) {
+          refused++;
+        }
+        await pause();
+        if (i < gifts) {
+          given += firestore.openGift();
+        }
+        await pause();
+      }
+      return { refused, given };
     },
     reloads: () => reloads.length,
   };

@@ -1,9 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { pageConfig } from './page.config';
+import { appConfig } from './app.config';
 import { RootComponent } from './root-component';
 
 export function boot(): Promise<void> {
-  return bootstrapApplication(RootComponent, pageConfig).then(
+  return bootstrapApplication(RootComponent, appConfig).then(
     () => undefined,
     (error: unknown) => console.error(error),
   );

@@ -5,15 +5,21 @@ import { RouterModule } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingBarRouterModule } from '@ngx-loading-bar/router';
-import { ionicConfig } from '../app/app.config';
+import { ionicSettings } from '../app/ionic-settings';
+import { AnimationProvider } from '../common/animation/animation-provider';
 import { TopicCatalogue } from './catalogue';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
-import { CatalogueGuard } from './navigation/catalogue-guard';
-import { LevelLockGuard } from './navigation/level-lock-guard';
-import { StartGuard } from './navigation/start-guard';
 import { DynamicLinksService } from './services/dynamic-links-service';
 import { ModalService } from './services/modal-service';
+
+/** The kit's configuration as the game module brings it to a host that has not configured the kit. */
+const ionicConfig = {
+  ...ionicSettings,
+  navAnimation: AnimationProvider.navAnimation,
+  modalEnter: AnimationProvider.modalEnter,
+  modalLeave: AnimationProvider.modalLeave,
+};
 
 // Must match the bundle name of the remote build's global styles in angular.json.
 const REMOTE_STYLES = 'lexidor.css';
@@ -35,13 +41,10 @@ function hostUpdates(): SwUpdate {
   providers: [
     provideCloud(),
     // Ionic's dialog controllers, and every service that opens dialogs, live in the module so that a
-    // host without Ionic at its root can still run the game.
+    // host without Ionic at its root can still run the game; the guards inject them from the routes.
     provideIonicAngular(ionicConfig),
     ModalService,
     DynamicLinksService,
-    StartGuard,
-    CatalogueGuard,
-    LevelLockGuard,
     { provide: SwUpdate, useFactory: hostUpdates },
   ],
 })

@@ -13,7 +13,10 @@ describe('deepLinkCommands', () => {
     expect(deepLinkCommands(url, prefix)).toEqual(expected);
   });
 
-  it.each([['the prefix alone', prefix], ['an empty link', '']])('%s does nothing', (_name, url) => {
+  it.each([
+    ['the prefix alone', prefix],
+    ['an empty link', ''],
+  ])('%s does nothing', (_name, url) => {
     expect(deepLinkCommands(url, prefix)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivateFn, RouterStateSnapshot } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService, SIGNED_IN } from '../services/auth-service';
 import { FirestoreService } from '../services/firestore-service';
@@ -11,46 +11,42 @@ import { RouterService } from '../services/router-service';
 import { ToastService } from '../services/toast-service';
 
 /** Runs the start sequence once before the core frame is first shown. */
-@Injectable({ providedIn: 'root' })
-export class StartGuard {
-  private readonly auth = inject(AuthService);
-  private readonly remoteConfig = inject(RemoteConfigService);
-  private readonly firestore = inject(FirestoreService);
-  private readonly loader = inject(LoaderService);
-  private readonly modals = inject(ModalService);
-  private readonly router = inject(RouterService);
-  private readonly toasts = inject(ToastService);
-  private readonly platform = inject(Platform);
-
-  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
-    await this.loader.presentLoader();
-    const started = await this.start();
-    await this.loader.dismissLoader();
-    if (!started) {
-      await this.modals.presentModalError(() => void this.router.navigateFromGuard(state));
-    } else if (this.auth.takeRedirectLink()) {
-      void this.toasts.presentDone(SIGNED_IN);
-    }
-    return started;
+export const startGuard: CanActivateFn = async (_route, state) => {
+  const auth = inject(AuthService);
+  const loader = inject(LoaderService);
+  const modals = inject(ModalService);
+  const router = inject(RouterService);
+  const toasts = inject(ToastService);
+  const start = startSequence();
+  await loader.presentLoader();
+  const started = await start();
+  await loader.dismissLoader();
+  if (!started) {
+    await modals.presentModalError(() => void router.navigateFromGuard(state));
+  } else if (auth.takeRedirectLink()) {
+    void toasts.presentDone(SIGNED_IN);
   }
+  return started;
+};
 
-  private async start(): Promise<boolean> {
-    if (!(await this.auth.setAuthState())) {
+/** The player's session, settings and record, in order; false at the first step that fails. */
+function startSequence(): () => Promise<boolean> {
+  const auth = inject(AuthService);
+  const remoteConfig = inject(RemoteConfigService);
+  const firestore = inject(FirestoreService);
+  // Desktop: the kit's platform check (no coarse pointer). Only phones and tablets sign in by redirect.
+  const platform = inject(Platform);
+  const signsInByRedirect = () => !NativeBridge.isNativePlatform() && !platform.is('desktop');
+  return async () => {
+    if (!(await auth.setAuthState())) {
       return false;
     }
-    if (!this.auth.currentUser && !(await this.auth.signInAnonymously())) {
+    if (!auth.currentUser && !(await auth.signInAnonymously())) {
       return false;
     }
-    if (!this.isDesktopOrNative() && !(await this.auth.getRedirectResult())) {
+    if (signsInByRedirect() && !(await auth.getRedirectResult())) {
       return false;
     }
-    return (await this.remoteConfig.fetchAndActivate()) && (await this.firestore.initFirestore());
-  }
-
-  /** Desktop: the kit's platform check (no coarse pointer). Only phones and tablets sign in by redirect. */
-  private isDesktopOrNative(): boolean {
-    return NativeBridge.isNativePlatform() || this.platform.is('desktop');
-  }
+    return (await remoteConfig.fetchAndActivate()) && (await firestore.initFirestore());
+  };
 }
-
-export const startGuard: CanActivateFn = (route, state) => inject(StartGuard).canActivate(route, state);

@@ -4,7 +4,7 @@ import { AuthService, CANCELLED } from './auth-service';
 import { BoardStore } from './board-store';
 import { CLOUD_BACKEND, retryingConnector } from './cloud/cloud-backend';
 import { LocalBackend } from './cloud/local/local-backend';
-import { TestCloud } from './cloud/local/local-testing';
+import { TestCloud } from '../../testing/test-cloud';
 import { CloudAuthError, DocumentData, DocumentStorePort } from './cloud/ports';
 import { CloudTimestamp } from './cloud/timestamp';
 import { FirestoreService, USERS } from './firestore-service';
@@ -295,7 +295,7 @@ describe('AuthService', () => {
       return auth.currentUser!.uid;
     }
 
-    it('proving the account\'s own identity again by popup lets the deletion through', async () => {
+    it("proving the account's own identity again by popup lets the deletion through", async () => {
       const uid = await staleLinkedAccount();
       cloud.identities.push({ email: 'ida@example.com' });
       expect(await auth.linkWithPopup(GOOGLE)).toBe(true);
@@ -304,7 +304,7 @@ describe('AuthService', () => {
       expect(await auth.deleteUser()).toBe(true);
     });
 
-    it('another identity does not count as this account\'s sign-in', async () => {
+    it("another identity does not count as this account's sign-in", async () => {
       const uid = await staleLinkedAccount();
       cloud.identities.push({ email: 'not-ida@example.com' });
       expect(await auth.linkWithPopup(GOOGLE)).toBe(false);

@@ -14,6 +14,7 @@ describe('DynamicLinksService sharing', () => {
     vi.spyOn(NativeBridge, 'copy').mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
+        DynamicLinksService,
         { provide: ModalService, useValue: {} },
         { provide: ToastService, useValue: { presentDone } },
       ],

@@ -8,7 +8,7 @@ import { ShareContent, shortLinkRequest } from './sharing/share-texts';
 const links = environment.lexidor.dynamic_links;
 
 /** Short links to the game's screens, and the share flow built on them. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class DynamicLinksService {
   private readonly modals = inject(ModalService);
   private readonly toasts = inject(ToastService);

@@ -4,7 +4,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, disableNetwork, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { FirebaseStorePort } from './cloud/firebase/firebase-store';
 import { LocalBackend } from './cloud/local/local-backend';
-import { TestCloud } from './cloud/local/local-testing';
+import { TestCloud } from '../../testing/test-cloud';
 import { DocumentData, DocumentSnapshot, DocumentStorePort, FieldIncrement } from './cloud/ports';
 import { CloudTimestamp } from './cloud/timestamp';
 import { LevelStatus } from './economy';

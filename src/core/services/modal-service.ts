@@ -78,7 +78,7 @@ const DIALOGS = {
 } satisfies Record<string, DialogDefinition>;
 
 /** Puts the game's dialogs on screen; each dialog's style and backdrop rule are fixed here. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class ModalService {
   private readonly modals = inject(ModalController);
 

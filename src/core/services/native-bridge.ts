@@ -24,6 +24,11 @@ export interface DeepLinkEvent {
   url: string;
 }
 
+/** A registered listener of the device, removed by its owner when it goes away. */
+export interface BridgeListener {
+  remove(): Promise<void>;
+}
+
 /** Share-sheet contents built from a link and a message. */
 export function shareOptions(url: string, message: string) {
   const name = environment.lexidor.name;
@@ -68,8 +73,8 @@ export class NativeBridge {
     return { connected: status.connected };
   }
 
-  static async addNetworkListener(handler: (status: NetworkStatus) => void): Promise<void> {
-    await Network.addListener('networkStatusChange', (status) => handler({ connected: status.connected }));
+  static addNetworkListener(handler: (status: NetworkStatus) => void): Promise<BridgeListener> {
+    return Network.addListener('networkStatusChange', (status) => handler({ connected: status.connected }));
   }
 
   static async canShare(): Promise<boolean> {
@@ -99,13 +104,13 @@ export class NativeBridge {
     }
   }
 
-  static addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<void> {
+  static addDeepLinkListener(handler: (event: DeepLinkEvent) => void): Promise<BridgeListener> {
     return NativeBridge.addAppListener(() => App.addListener('appUrlOpen', (event) => handler({ url: event.url })));
   }
 
   /** The device's back button or gesture (Android); once listened to, the shell no longer acts on it. */
-  static addBackButtonListener(handler: () => void): Promise<void> {
-    return NativeBridge.addAppListener(() => App.addListener('backButton', () => handler()));
+  static async addBackButtonListener(handler: () => void): Promise<void> {
+    await NativeBridge.addAppListener(() => App.addListener('backButton', () => handler()));
   }
 
   /** Leaves the game for the device's home, as back does from an app's first screen. */
@@ -113,9 +118,9 @@ export class NativeBridge {
     await App.minimizeApp();
   }
 
-  private static addAppListener(add: () => Promise<unknown>): Promise<void> {
+  private static addAppListener(add: () => Promise<BridgeListener>): Promise<BridgeListener> {
     const added = NativeBridge.appListeners.then(add);
     NativeBridge.appListeners = added.catch(() => undefined);
-    return added.then(() => undefined);
+    return added;
   }
 }

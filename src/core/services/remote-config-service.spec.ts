@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TestCloud } from './cloud/local/local-testing';
+import { TestCloud } from '../../testing/test-cloud';
 import { RemoteConfigService } from './remote-config-service';
 
 describe('RemoteConfigService', () => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NgxLoadingBar } from '@ngx-loading-bar/core';
@@ -11,7 +12,7 @@ import { AlertService } from '../../services/alert-service';
 import { BackService } from '../../services/back-service';
 import { DialogRole } from '../../services/dialog-types';
 import { ModalService } from '../../services/modal-service';
-import { NativeBridge } from '../../services/native-bridge';
+import { BridgeListener, NativeBridge } from '../../services/native-bridge';
 import { keepPageAccessible } from '../../services/overlay-accessibility';
 import { RouterService } from '../../services/router-service';
 import { ToastService } from '../../services/toast-service';
@@ -32,6 +33,7 @@ export class CoreComponent {
   private readonly router = inject(RouterService);
   private readonly modals = inject(ModalService);
   private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly topTeeth = [0, 1, 2, 3, 4].map((i) => UtilsProvider.color(i));
   protected readonly bottomTeeth = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => UtilsProvider.color(i));
@@ -40,13 +42,16 @@ export class CoreComponent {
 
   constructor() {
     void nextTask().then(() => this.outletShown.set(true));
-    inject(DestroyRef).onDestroy(keepPageAccessible(this.document));
+    this.destroyRef.onDestroy(keepPageAccessible(this.document));
     this.observeVersionUpdates();
     // The device bridge's plugins load their code on first use: after the first screen is drawn,
     // not on its way.
     const back = inject(BackService);
     afterNextRender(() =>
       setTimeout(() => {
+        if (this.destroyRef.destroyed) {
+          return;
+        }
         void this.observeNetworkStatus();
         void this.observeDeepLink();
         back.start();
@@ -74,10 +79,12 @@ export class CoreComponent {
     if (!this.updates.isEnabled) {
       return;
     }
-    const subscription = this.updates.versionUpdates
-      .pipe(filter((event) => event.type === 'VERSION_READY'))
+    this.updates.versionUpdates
+      .pipe(
+        filter((event) => event.type === 'VERSION_READY'),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe(() => void this.presentAlertUpdateApp());
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
   private async observeNetworkStatus(): Promise<void> {
@@ -85,20 +92,37 @@ export class CoreComponent {
     if (!(await NativeBridge.getNetworkStatus()).connected) {
       await offline();
     }
-    await NativeBridge.addNetworkListener((status) => {
-      if (!status.connected) {
-        void offline();
-      }
-    });
+    if (this.destroyRef.destroyed) {
+      return;
+    }
+    await this.removeOnDestroy(
+      NativeBridge.addNetworkListener((status) => {
+        if (!status.connected) {
+          void offline();
+        }
+      }),
+    );
   }
 
   private async observeDeepLink(): Promise<void> {
-    await NativeBridge.addDeepLinkListener((event) => {
-      const commands = deepLinkCommands(event.url, environment.lexidor.dynamic_links.deepLinkPrefix);
-      if (commands) {
-        // the shared screen replaces whatever dialog was open
-        void this.modals.dismissAll().then(() => this.router.navigate(commands));
-      }
-    });
+    await this.removeOnDestroy(
+      NativeBridge.addDeepLinkListener((event) => {
+        const commands = deepLinkCommands(event.url, environment.lexidor.dynamic_links.deepLinkPrefix);
+        if (commands) {
+          // the shared screen replaces whatever dialog was open
+          void this.modals.dismissAll().then(() => this.router.navigate(commands));
+        }
+      }),
+    );
+  }
+
+  /** A frame rebuilt by a host must not leave the previous frame's listeners answering beside its own. */
+  private async removeOnDestroy(added: Promise<BridgeListener>): Promise<void> {
+    const listener = await added;
+    if (this.destroyRef.destroyed) {
+      await listener.remove();
+    } else {
+      this.destroyRef.onDestroy(() => void listener.remove());
+    }
   }
 }

@@ -109,11 +109,7 @@ export class LocalAuth implements AuthPort {
   async linkWithPopup(providerId: string): Promise<CloudUser> {
     const uid = await this.requireUid();
     this.assertNotLinked(providerId);
-    const identity = await this.options.prompt(providerId);
-    if (!identity) {
-      throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
-    }
-    return this.link(uid, providerId, identityToken(identity));
+    return this.link(uid, providerId, await this.promptToken(providerId));
   }
 
   async linkWithCredential(credential: AuthCredential): Promise<CloudUser> {
@@ -127,11 +123,7 @@ export class LocalAuth implements AuthPort {
 
   async reauthenticateWithPopup(providerId: string): Promise<CloudUser> {
     const uid = await this.requireUid();
-    const identity = await this.options.prompt(providerId);
-    if (!identity) {
-      throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
-    }
-    return this.reauthenticate(uid, providerId, identityToken(identity));
+    return this.reauthenticate(uid, providerId, await this.promptToken(providerId));
   }
 
   async reauthenticateWithRedirect(providerId: string): Promise<void> {
@@ -143,11 +135,7 @@ export class LocalAuth implements AuthPort {
     if (!reauthenticate) {
       this.assertNotLinked(providerId);
     }
-    const identity = await this.options.prompt(providerId);
-    if (!identity) {
-      throw new CloudAuthError(AuthErrorCode.POPUP_CLOSED_BY_USER);
-    }
-    const pending: PendingRedirect = { uid, providerId, idToken: identityToken(identity), reauthenticate };
+    const pending: PendingRedirect = { uid, providerId, idToken: await this.promptToken(providerId), reauthenticate };
     await this.db.put('session', pending, 'redirect');
     this.options.leavePage();
   }
@@ -169,11 +157,7 @@ export class LocalAuth implements AuthPort {
   }
 
   async nativeSignIn(providerId: string): Promise<NativeIdentityToken> {
-    const identity = await this.options.prompt(providerId);
-    if (!identity) {
-      throw new CloudAuthError(AuthErrorCode.CANCELLED);
-    }
-    return { idToken: identityToken(identity), nonce: randomId(16) };
+    return { idToken: await this.promptToken(providerId, AuthErrorCode.CANCELLED), nonce: randomId(16) };
   }
 
   /** No device session exists behind the local backend. */
@@ -222,15 +206,11 @@ export class LocalAuth implements AuthPort {
     const uid = await this.requireUid();
     const tx = this.db.transaction(['accounts', 'identities', 'session'], 'readwrite');
     const account = await tx.objectStore('accounts').get(uid);
-    const refusal = !account
-      ? AuthErrorCode.USER_NOT_FOUND
-      : this.now() - account.lastSignInTime > RECENT_SIGN_IN_MS
-        ? AuthErrorCode.REQUIRES_RECENT_LOGIN
-        : undefined;
-    if (refusal || !account) {
-      tx.abort();
-      await tx.done.catch(() => undefined);
-      throw new CloudAuthError(refusal ?? AuthErrorCode.USER_NOT_FOUND);
+    if (!account) {
+      return refuse(tx, new CloudAuthError(AuthErrorCode.USER_NOT_FOUND));
+    }
+    if (this.now() - account.lastSignInTime > RECENT_SIGN_IN_MS) {
+      return refuse(tx, new CloudAuthError(AuthErrorCode.REQUIRES_RECENT_LOGIN));
     }
     for (const info of account.providerData) {
       await tx.objectStore('identities').delete(`${info.providerId}|${info.uid}`);
@@ -268,6 +248,18 @@ export class LocalAuth implements AuthPort {
     };
   }
 
+  /** The identity the player gives the prompt, as a provider token; a closed prompt fails with `cancelled`. */
+  private async promptToken(
+    providerId: string,
+    cancelled: string = AuthErrorCode.POPUP_CLOSED_BY_USER,
+  ): Promise<string> {
+    const identity = await this.options.prompt(providerId);
+    if (!identity) {
+      throw new CloudAuthError(cancelled);
+    }
+    return identityToken(identity);
+  }
+
   private async requireUid(): Promise<string> {
     await this.ready;
     if (!this.account) {
@@ -282,18 +274,17 @@ export class LocalAuth implements AuthPort {
     const tx = this.db.transaction(['accounts', 'identities'], 'readwrite');
     const account = await tx.objectStore('accounts').get(uid);
     const owner = await tx.objectStore('identities').get(identityKey);
-    let failure: CloudAuthError | undefined;
     if (!account) {
-      failure = new CloudAuthError(AuthErrorCode.USER_NOT_FOUND);
-    } else if (owner && owner !== uid) {
-      failure = new CloudAuthError(AuthErrorCode.CREDENTIAL_ALREADY_IN_USE, this.oauthCredential(providerId, idToken));
-    } else if (account.providerData.some((info) => info.providerId === providerId)) {
-      failure = new CloudAuthError(AuthErrorCode.PROVIDER_ALREADY_LINKED);
+      return refuse(tx, new CloudAuthError(AuthErrorCode.USER_NOT_FOUND));
     }
-    if (failure || !account) {
-      tx.abort();
-      await tx.done.catch(() => undefined);
-      throw failure;
+    if (owner && owner !== uid) {
+      return refuse(
+        tx,
+        new CloudAuthError(AuthErrorCode.CREDENTIAL_ALREADY_IN_USE, this.oauthCredential(providerId, idToken)),
+      );
+    }
+    if (account.providerData.some((info) => info.providerId === providerId)) {
+      return refuse(tx, new CloudAuthError(AuthErrorCode.PROVIDER_ALREADY_LINKED));
     }
     const linked: AccountRecord = {
       ...account,
@@ -303,11 +294,7 @@ export class LocalAuth implements AuthPort {
     await tx.objectStore('accounts').put(linked, uid);
     await tx.objectStore('identities').put(uid, identityKey);
     await tx.done;
-    this.version++;
-    this.account = linked;
-    this.report(this.tokenListeners);
-    this.broadcast();
-    return toCloudUser(linked);
+    return this.updated(linked);
   }
 
   /** Like the real service, a second identity of the same provider is refused before any prompt. */
@@ -324,18 +311,21 @@ export class LocalAuth implements AuthPort {
     const account = await tx.objectStore('accounts').get(uid);
     const owner = await tx.objectStore('identities').get(`${providerId}|${claims.sub}`);
     if (!account || owner !== uid) {
-      tx.abort();
-      await tx.done.catch(() => undefined);
-      throw new CloudAuthError(account ? AuthErrorCode.USER_MISMATCH : AuthErrorCode.USER_NOT_FOUND);
+      return refuse(tx, new CloudAuthError(account ? AuthErrorCode.USER_MISMATCH : AuthErrorCode.USER_NOT_FOUND));
     }
     const refreshed: AccountRecord = { ...account, lastSignInTime: this.now() };
     await tx.objectStore('accounts').put(refreshed, uid);
     await tx.done;
+    return this.updated(refreshed);
+  }
+
+  /** The same player with a changed account: only the token listeners hear of it. */
+  private updated(account: AccountRecord): CloudUser {
     this.version++;
-    this.account = refreshed;
+    this.account = account;
     this.report(this.tokenListeners);
     this.broadcast();
-    return toCloudUser(refreshed);
+    return toCloudUser(account);
   }
 
   /** Reads the session that this or another tab left, and reports what changed. */
@@ -377,6 +367,13 @@ export class LocalAuth implements AuthPort {
       listener(user);
     }
   }
+}
+
+/** Leaves the transaction unwritten and fails with the refusal. */
+async function refuse(tx: { abort(): void; readonly done: Promise<void> }, refusal: CloudAuthError): Promise<never> {
+  tx.abort();
+  await tx.done.catch(() => undefined);
+  throw refusal;
 }
 
 function toCloudUser(account: AccountRecord): CloudUser {

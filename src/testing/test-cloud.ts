@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
-import { CLOUD_BACKEND } from '../cloud-backend';
-import { CloudBackend } from '../ports';
-import { PageReloader } from '../page-reloader';
-import { IdentityPrompt, LocalIdentity } from './local-auth';
-import { createLocalBackend, LocalBackend } from './local-backend';
+import { CLOUD_BACKEND } from '../core/services/cloud/cloud-backend';
+import { CloudBackend } from '../core/services/cloud/ports';
+import { PageReloader } from '../core/services/cloud/page-reloader';
+import { IdentityPrompt, LocalIdentity } from '../core/services/cloud/local/local-auth';
+import { createLocalBackend, LocalBackend } from '../core/services/cloud/local/local-backend';
 
 export interface TestSettings {
   tokens: number;
