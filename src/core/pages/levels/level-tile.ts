@@ -6,7 +6,7 @@ import { LevelTile } from './level-grid';
  * One tile of the level grid. A tile of its own, so that a record delivery redraws only the tiles
  * whose status changed: the grid hands every other tile the same record as before. A plain button
  * in the kit's look: a page of fifty shows with its first render, with no component of the kit to
- * start per tile.
+ * start per tile until the grid is idle.
  */
 @Component({
   selector: 'lexidor-level-tile',
@@ -27,7 +27,7 @@ import { LevelTile } from './level-grid';
           }
         </span>
       </span>
-      @defer (on idle) {
+      @if (ripple()) {
         <ion-ripple-effect />
       }
     </button>
@@ -38,5 +38,7 @@ import { LevelTile } from './level-grid';
 })
 export class LevelTileComponent {
   readonly tile = input.required<LevelTile>();
+  /** The kit's ripple, given once the grid is idle. */
+  readonly ripple = input(false);
   readonly chosen = output<number>();
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,8 +67,19 @@ export class LevelsPage {
     });
   });
 
+  /**
+   * How many tiles, from the first, have the kit's ripple: each page of tiles gets it once the page
+   * is idle after drawing them, so that drawing stays plain buttons only.
+   */
+  protected readonly rippled = signal(0);
+
   constructor() {
     this.generateItems();
+    const view = inject(DOCUMENT).defaultView;
+    afterRenderEffect((onCleanup) => {
+      const count = this.shown().length;
+      onCleanup(whenIdle(view, () => this.rippled.set(count)));
+    });
   }
 
   generateItems(): void {
@@ -80,4 +99,14 @@ export class LevelsPage {
   navigateNext(idRiddle: number): Promise<void> {
     return this.router.navigate(['game', this.id, this.idSubItem, idRiddle]);
   }
+}
+
+/** Runs `task` in the page's next idle moment; gives what cancels it. */
+function whenIdle(view: (Window & typeof globalThis) | null, task: () => void): () => void {
+  if (view?.requestIdleCallback) {
+    const id = view.requestIdleCallback(task);
+    return () => view.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
 }
