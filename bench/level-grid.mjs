@@ -17,6 +17,8 @@ import { busyBetween, mainThreadOf, marks, startTracing, taskAt, tasks } from '.
 const FIRST_TILES = 50;
 const FIRST_TILES_GOAL_MS = 30;
 const REDRAW_GOAL_MS = 2;
+// A level's tile once drawn: a plain button at once, a button of the kit once upgraded (older builds).
+const DRAWN_TILE = 'lexidor-level-tile > .tile:is(button, .hydrated)';
 
 function parseArgs(argv) {
   const options = { dist: undefined, runs: 5, levels: 0 };
@@ -41,9 +43,9 @@ function largestSubTheme(browserDir) {
 
 /**
  * Marks, on the page's own timeline, the arrival of another tab's change, each change of the level
- * grid, a new grid, and the moment its first tiles are drawn by the kit.
+ * grid, a new grid, and the moment its first tiles are drawn.
  */
-function instrument(firstTiles) {
+function instrument({ firstTiles, drawnTile }) {
   const descriptor = Object.getOwnPropertyDescriptor(BroadcastChannel.prototype, 'onmessage');
   Object.defineProperty(BroadcastChannel.prototype, 'onmessage', {
     configurable: true,
@@ -70,7 +72,7 @@ function instrument(firstTiles) {
       bench.grids.add(grid);
       performance.mark('bench:grid-added');
     }
-    if (!bench.ready.has(grid) && grid.querySelectorAll('ion-button.tile.hydrated').length >= firstTiles) {
+    if (!bench.ready.has(grid) && grid.querySelectorAll(drawnTile).length >= firstTiles) {
       bench.ready.add(grid);
       bench.tilesReady++;
       performance.mark('bench:tiles-ready');
@@ -140,12 +142,12 @@ async function measureFirstTiles(grid, cdp, origin, target) {
 
 async function showAllPages(grid, count) {
   for (let attempt = 0; attempt < 100; attempt++) {
-    const shown = await grid.locator('lexidor-levels ion-button.tile').count();
+    const shown = await grid.locator(`lexidor-levels ${DRAWN_TILE}`).count();
     if (shown >= count) return shown;
     await grid.evaluate(() => document.querySelector('lexidor-levels ion-content')?.scrollToBottom(0));
     await grid.waitForTimeout(250);
   }
-  return grid.locator('lexidor-levels ion-button.tile').count();
+  return grid.locator(`lexidor-levels ${DRAWN_TILE}`).count();
 }
 
 async function measureRedraw(grid, other, cdp, origin, target, level) {
@@ -156,11 +158,11 @@ async function measureRedraw(grid, other, cdp, origin, target, level) {
   const stop = await startTracing(cdp);
   await solveByKeyboard(other, level.text);
   await grid.waitForFunction(
-    (id) =>
-      [...document.querySelectorAll('lexidor-levels ion-button.tile')].some(
+    ({ id, drawnTile }) =>
+      [...document.querySelectorAll(`lexidor-levels ${drawnTile}`)].some(
         (tile) => tile.getAttribute('aria-label') === `Niveau ${id}, terminé`,
       ),
-    level.id,
+    { id: level.id, drawnTile: DRAWN_TILE },
     { timeout: 20_000 },
   );
   await grid.waitForTimeout(300);
@@ -191,7 +193,7 @@ async function benchGrid(browserDir, origin, runs, catalogueNote) {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(instrument, FIRST_TILES);
+    await context.addInitScript(instrument, { firstTiles: FIRST_TILES, drawnTile: DRAWN_TILE });
     const grid = await context.newPage();
     const other = await context.newPage();
     const cdp = await context.newCDPSession(grid);

@@ -28,7 +28,7 @@ const TEN = TOPICS.find((theme) => theme.items.some((s) => s.id === 1) && theme.
 const items = (page: Page) => page.locator('lexidor-items');
 const levels = (page: Page) => page.locator('lexidor-levels');
 const tiles = (page: Page) => items(page).locator('ion-button.tile');
-const levelTiles = (page: Page) => levels(page).locator('ion-button.tile');
+const levelTiles = (page: Page) => levels(page).locator('button.tile');
 // The kit hands each tile's label to the native button inside it.
 const tileButtons = (page: Page) => items(page).locator('ion-col').getByRole('button');
 const levelButtons = (page: Page) => levels(page).locator('lexidor-level-tile').getByRole('button');
@@ -199,6 +199,25 @@ test.describe('the level grid', () => {
     }
     await expect.poll(() => scrollDisabled(page)).toBe(true);
     await expect(levelButtons(page).last()).toHaveAccessibleName(`Niveau ${total}, bloqué`);
+  });
+
+  test('a tile is reached with the keyboard, shows its focus layer, and opens its level with Enter', async ({
+    page,
+  }) => {
+    const { theme, subTheme } = LONG;
+    await setEconomy(page);
+    await open(page, `/game/${theme.id}/${subTheme.id}`);
+    const first = levelButtons(page).nth(0);
+    await expect(first).toBeVisible();
+    for (let i = 0; i < 10 && !(await first.evaluate((tile) => tile === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(first).toBeFocused();
+    await expect(first).toHaveClass(/\bion-focused\b/);
+    expect(await first.evaluate((tile) => getComputedStyle(tile, '::after').opacity)).toBe('0.24');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('lexidor-playground')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/game/${theme.id}/${subTheme.id}/1$`));
   });
 
   test('a sub-theme of exactly 50 levels shows them all at once and never asks for more', async ({ page }) => {

@@ -133,7 +133,7 @@ test.describe('a start that fails stops on the error dialog and starts once the 
       expect(await storedRecord(page)).toEqual(before);
 
       // the level bought before the fault opens at once, with the balance as it was
-      await page.locator('lexidor-levels ion-button.tile').nth(2).click();
+      await page.locator('lexidor-levels button.tile').nth(2).click();
       await expect(page).toHaveURL(/\/game\/1\/1\/3$/);
       await expect(page.locator('lexidor-playground .balance-amount')).toHaveText(/^\s*970\s*$/);
       await expect(page.locator('lexidor-modal-unlock')).toHaveCount(0);

@@ -159,7 +159,7 @@ test.describe('tabs of one player racing unlocks and gift openings', () => {
     await expect(unlockA).toHaveURL(/\/game\/1$/);
     await unlockA.locator('lexidor-items ion-button.tile').nth(1).click();
     await expect(unlockA).toHaveURL(/\/game\/1\/2$/);
-    await unlockA.locator('lexidor-levels ion-button.tile').nth(2).click();
+    await unlockA.locator('lexidor-levels button.tile').nth(2).click();
     await expect(unlockA).toHaveURL(/\/game\/1\/2\/3$/);
     await expect(unlockA.locator('lexidor-playground')).toBeVisible();
     await expect(unlockA.locator('lexidor-modal-unlock')).toHaveCount(0);

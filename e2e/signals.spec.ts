@@ -15,20 +15,24 @@ async function solveByPlacements(page: Page): Promise<void> {
   await expect(playground(page).locator('.bravo')).toBeVisible();
 }
 
-/** The padlock of a level tile, drawn by the style sheet after the tile's content. */
-const padlock = (tile: Locator) =>
-  tile.locator('.tile-body').evaluate((body) => {
-    const mark = getComputedStyle(body, '::after');
-    const box = body.getBoundingClientRect();
+/** A sign of a level tile drawn by the style sheet, as the given pseudo-element of the given part. */
+const sign = (part: Locator, pseudo: '::before' | '::after') =>
+  part.evaluate((element, pseudo) => {
+    const mark = getComputedStyle(element, pseudo);
+    const box = element.getBoundingClientRect();
     return {
       drawn: mark.content !== 'none' && mark.maskImage.includes('svg'),
       width: parseFloat(mark.width),
       inside: parseFloat(mark.width) <= box.width && parseFloat(mark.height) <= box.height,
     };
-  });
+  }, pseudo);
+/** The padlock, after the tile's content. */
+const padlock = (tile: Locator) => sign(tile.locator('.tile-body'), '::after');
+/** The checkmark, in the band of an ended level. */
+const checkmark = (tile: Locator) => sign(tile.locator('.tile-done'), '::before');
 
 test.describe('level tiles', () => {
-  test('a locked level carries a padlock, an open or ended one none, with no element added per tile', async ({
+  test('a locked level carries a padlock, an ended one a checkmark, both drawn by the style sheet', async ({
     page,
   }) => {
     await setEconomy(page, { tokens: 1000, place: 1 });
@@ -36,7 +40,7 @@ test.describe('level tiles', () => {
     await solveByPlacements(page);
     await open(page, '/game/1/1');
     const grid = page.locator('lexidor-levels');
-    const tile = (n: number) => grid.locator('ion-button.tile').nth(n - 1);
+    const tile = (n: number) => grid.locator('lexidor-level-tile').nth(n - 1);
     await expect(tile(1).getByRole('button')).toHaveAccessibleName('Niveau 1, terminé');
     await expect(tile(2).getByRole('button')).toHaveAccessibleName('Niveau 2, disponible');
     await expect(tile(3).getByRole('button')).toHaveAccessibleName('Niveau 3, bloqué');
@@ -44,10 +48,12 @@ test.describe('level tiles', () => {
     expect((await padlock(tile(1))).drawn).toBe(false);
     expect((await padlock(tile(2))).drawn).toBe(false);
     expect(await padlock(tile(3))).toEqual({ drawn: true, width: 20, inside: true });
-    const locked = grid.locator('ion-button.tile.locked');
+    const locked = grid.locator('button.tile.locked');
     expect(await locked.count()).toBeGreaterThan(0);
-    expect(await locked.locator('ion-icon').count()).toBe(0);
-    await expect(tile(1).locator('.tile-done ion-icon')).toHaveAttribute('name', 'checkmark');
+    // the number alone in each locked tile
+    expect(await locked.locator('.tile-body > *').count()).toBe(await locked.count());
+    expect(await checkmark(tile(1))).toEqual({ drawn: true, width: 20, inside: true });
+    await expect(tile(2).locator('.tile-done')).toHaveCount(0);
   });
 });
 
@@ -137,7 +143,7 @@ for (const [label, size] of [
 
       // the level grid, with its padlocks
       await open(page, '/game/1/1');
-      const locked = page.locator('lexidor-levels ion-button.tile.locked').first();
+      const locked = page.locator('lexidor-levels button.tile.locked').first();
       await expectOnScreen(page, locked);
       await shot('levels');
 

@@ -46,6 +46,6 @@ describe('levelTile', () => {
     [10, LevelStatus.ENDED, 'color2', true, false, 'Niveau 10, terminé'],
     [12, LevelStatus.LOCKED, undefined, false, true, 'Niveau 12, bloqué'],
   ])('level %i with status %s', (id, status, color, ended, locked, label) => {
-    expect(levelTile(id, status)).toEqual({ color, ended, locked, label });
+    expect(levelTile(id, status)).toEqual({ id, status, color, ended, locked, label });
   });
 });

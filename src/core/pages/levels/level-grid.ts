@@ -9,6 +9,8 @@ export function nextPage<T>(shown: readonly T[], all: readonly T[], size = PAGE_
 }
 
 export interface LevelTile {
+  id: number;
+  status: LevelStatus;
   /** Kit colour name, or none for a locked level. */
   color: string | undefined;
   ended: boolean;
@@ -21,6 +23,8 @@ export function levelTile(id: number, status: LevelStatus): LevelTile {
   const locked = status === LevelStatus.LOCKED;
   const ended = status === LevelStatus.ENDED;
   return {
+    id,
+    status,
     color: locked ? undefined : `color${UtilsProvider.color(id)}`,
     ended,
     locked,

@@ -1,43 +1,44 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { LevelTile } from './level-grid';
 
 /**
  * One tile of the level grid. A tile of its own, so that a record delivery redraws only the tiles
- * whose status changed: the grid hands every other tile the same record as before.
+ * whose status changed: the grid hands every other tile the same record as before. A plain button
+ * in the kit's look: a page of fifty shows with its first render, with no component of the kit to
+ * start per tile until the grid is idle.
  */
 @Component({
   selector: 'lexidor-level-tile',
-  imports: [IonButton, IonIcon],
+  imports: [IonRippleEffect],
   template: `
-    <ion-button
-      class="tile"
-      expand="block"
-      [class.locked]="tile().locked"
-      [color]="tile().color"
+    <button
+      type="button"
+      class="button solid ion-activatable ion-focusable tile"
+      [class]="tile().color ? 'ion-color ion-color-' + tile().color : 'locked'"
       [attr.aria-label]="tile().label"
       (click)="chosen.emit(tile().id)"
     >
-      <span class="tile-body">
-        <span class="tile-number">{{ tile().id }}</span>
-        @if (tile().ended) {
-          <span class="tile-done" aria-hidden="true"><ion-icon name="checkmark" /></span>
-        }
+      <span class="inner">
+        <span class="tile-body">
+          <span class="tile-number">{{ tile().id }}</span>
+          @if (tile().ended) {
+            <span class="tile-done" aria-hidden="true"></span>
+          }
+        </span>
       </span>
-    </ion-button>
+      @if (ripple()) {
+        <ion-ripple-effect />
+      }
+    </button>
   `,
   styleUrl: './level-tile.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'tile-col' },
 })
 export class LevelTileComponent {
-  readonly tile = input.required<LevelTile & { id: number }>();
+  readonly tile = input.required<LevelTile>();
+  /** The kit's ripple, given once the grid is idle. */
+  readonly ripple = input(false);
   readonly chosen = output<number>();
-
-  constructor() {
-    addIcons({ checkmark });
-  }
 }

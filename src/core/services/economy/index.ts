@@ -17,6 +17,9 @@ export {
   levelKey,
   LevelStatus,
   previousLevelKey,
+  statusKeys,
+  statusOf,
   type LevelId,
   type LevelMap,
+  type StatusKeys,
 } from './level-rules';

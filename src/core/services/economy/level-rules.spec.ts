@@ -1,4 +1,13 @@
-import { carryOverEntries, deriveStatus, levelKey, LevelStatus, previousLevelKey, type LevelMap } from './level-rules';
+import {
+  carryOverEntries,
+  deriveStatus,
+  levelKey,
+  LevelStatus,
+  previousLevelKey,
+  statusKeys,
+  statusOf,
+  type LevelMap,
+} from './level-rules';
 
 describe('levelKey', () => {
   it.each([
@@ -49,6 +58,25 @@ describe('deriveStatus', () => {
     const levels: LevelMap = { '1_1_4': true };
     expect(deriveStatus(levels, 1, 1, 5)).toBe(AVAILABLE);
     expect(deriveStatus(levels, 1, 1, 6)).toBe(LOCKED);
+  });
+});
+
+describe('statusKeys and statusOf', () => {
+  const { ENDED, AVAILABLE, LOCKED } = LevelStatus;
+
+  it('name the own and previous entries once, as record keys', () => {
+    expect(statusKeys('01', '2', '010')).toEqual({ own: '1_2_10', previous: '1_2_9' });
+    expect(statusKeys(1, 2, 1)).toEqual({ own: '1_2_1', previous: undefined });
+  });
+
+  it('follow the records delivered later with the same keys', () => {
+    const keys = statusKeys(1, 2, 10);
+    const records: LevelMap[] = [{}, { '1_2_9': false }, { '1_2_9': true }, { '1_2_10': false }, { '1_2_10': true }];
+    expect(records.map((levels) => statusOf(levels, keys))).toEqual([LOCKED, LOCKED, AVAILABLE, AVAILABLE, ENDED]);
+  });
+
+  it('keep a first level open whatever the record holds before it', () => {
+    expect(statusOf({ '1_2_0': false }, statusKeys(1, 2, 1))).toBe(AVAILABLE);
   });
 });
 

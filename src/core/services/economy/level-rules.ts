@@ -22,16 +22,36 @@ export function previousLevelKey(id: LevelId, idSubItem: LevelId, idRiddle: Leve
   return levelKey(id, idSubItem, Number(idRiddle) - 1);
 }
 
-/** Only the previous level's own entry counts, never its derived status. */
-export function deriveStatus(levels: LevelMap, id: LevelId, idSubItem: LevelId, idRiddle: LevelId): LevelStatus {
-  const own = levels[levelKey(id, idSubItem, idRiddle)];
+/** The record entries a level's status is read from: its own, and the previous level's (none for a first level). */
+export interface StatusKeys {
+  readonly own: string;
+  readonly previous: string | undefined;
+}
+
+export function statusKeys(id: LevelId, idSubItem: LevelId, idRiddle: LevelId): StatusKeys {
+  return {
+    own: levelKey(id, idSubItem, idRiddle),
+    previous: Number(idRiddle) === 1 ? undefined : previousLevelKey(id, idSubItem, idRiddle),
+  };
+}
+
+/**
+ * Only the previous level's own entry counts, never its derived status. From keys made once: a grid
+ * reads the same levels again at every delivery.
+ */
+export function statusOf(levels: LevelMap, keys: StatusKeys): LevelStatus {
+  const own = levels[keys.own];
   if (own !== undefined) {
     return own;
   }
-  if (Number(idRiddle) === 1) {
+  if (keys.previous === undefined) {
     return LevelStatus.AVAILABLE;
   }
-  return levels[previousLevelKey(id, idSubItem, idRiddle)] === true ? LevelStatus.AVAILABLE : LevelStatus.LOCKED;
+  return levels[keys.previous] === true ? LevelStatus.AVAILABLE : LevelStatus.LOCKED;
+}
+
+export function deriveStatus(levels: LevelMap, id: LevelId, idSubItem: LevelId, idRiddle: LevelId): LevelStatus {
+  return statusOf(levels, statusKeys(id, idSubItem, idRiddle));
 }
 
 /** The entries of an earlier account to write into another one; a level the target ended stays ended. */
