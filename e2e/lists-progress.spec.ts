@@ -100,11 +100,13 @@ test.describe('the list of themes', () => {
   test('"Thèmes" is where the player is and does nothing; home leads home; a tile leads to its sub-themes', async ({
     page,
   }) => {
+    await page.clock.install();
     await setEconomy(page);
     await open(page, '/game');
     await expect(crumbs(page).getByRole('link')).toHaveCount(1);
     await crumbs(page).locator('ion-breadcrumb', { hasText: 'Thèmes' }).click();
-    await page.waitForTimeout(800);
+    // past a whole navigation: none started
+    await page.clock.runFor(800);
     await expect(page).toHaveURL(/\/game$/);
 
     await tiles(page).first().click();
