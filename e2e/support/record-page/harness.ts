@@ -1,42 +1,14 @@
 // A page of its own that runs the game's player record on the local backend, with the same database
 // as the game served beside it, so that tests can race many changes across tabs. Never shipped.
-import '@angular/compiler';
-import { Injector } from '@angular/core';
-import { AuthService } from '../../../src/core/services/auth-service';
-import { BoardStore } from '../../../src/core/services/board-store';
-import { CLOUD_BACKEND } from '../../../src/core/services/cloud/cloud-backend';
 import { createLocalBackend } from '../../../src/core/services/cloud/local/local-backend';
-import { PageReloader } from '../../../src/core/services/cloud/page-reloader';
-import { FirestoreService } from '../../../src/core/services/firestore-service';
-import { RemoteConfigService } from '../../../src/core/services/remote-config-service';
+import { cloudServices, pause, startRecord } from '../cloud-services';
 
-const backend = createLocalBackend();
-const injector = Injector.create({
-  providers: [
-    { provide: CLOUD_BACKEND, useValue: () => backend },
-    { provide: PageReloader, useValue: { reload: () => undefined } },
-    RemoteConfigService,
-    FirestoreService,
-    BoardStore,
-    AuthService,
-  ],
-});
-const auth = injector.get(AuthService);
-const firestore = injector.get(FirestoreService);
-const remoteConfig = injector.get(RemoteConfigService);
-
-const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+const services = cloudServices(Promise.resolve(createLocalBackend()), () => undefined);
+const { firestore } = services;
 
 const record = {
   /** The start sequence of the game, up to the opened record; true when every step succeeded. */
-  async start(): Promise<boolean> {
-    return (
-      (await auth.setAuthState()) &&
-      (auth.currentUser !== null || (await auth.signInAnonymously())) &&
-      (await remoteConfig.fetchAndActivate()) &&
-      (await firestore.initFirestore())
-    );
-  },
+  start: async () => (await startRecord(services)) === 'ok',
   tokens: () => firestore.getTokens(),
   levels: () => firestore.getLevels(),
   /**
