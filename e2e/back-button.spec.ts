@@ -27,6 +27,8 @@ async function expectBackTo(page: Page, press: () => Promise<unknown>, landing: 
 }
 
 test.beforeEach(async ({ page }) => {
+  // a press that must not lead on is judged once the page's clock has run past a whole navigation
+  await page.clock.install();
   await setEconomy(page, { tokens: 0 });
 });
 
@@ -46,7 +48,7 @@ test.describe('inside the native shell', () => {
     expect(await back(page)).toBe(1);
     await expect(page.locator('lexidor-modal-insufficient-balance')).toHaveCount(0);
     // closing the dialog was the whole press
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     expect(path(page)).toBe('/game/1/1/1');
 
     for (const landing of CLIMB) {
@@ -71,9 +73,7 @@ test.describe('inside the native shell', () => {
     await expect(page.locator('lexidor-modal-progress')).toHaveCount(0);
     expect((await shellCalls(page, 'App')).map((call) => call.method)).not.toContain('minimizeApp');
     await back(page);
-    await expect
-      .poll(async () => (await shellCalls(page, 'App')).map((call) => call.method))
-      .toContain('minimizeApp');
+    await expect.poll(async () => (await shellCalls(page, 'App')).map((call) => call.method)).toContain('minimizeApp');
   });
 
   test('back cancels the identity prompt, leaving the settings open and the player as they were', async ({ page }) => {
@@ -88,7 +88,7 @@ test.describe('inside the native shell', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('lexidor-modal-error')).toHaveCount(0);
     // the prompt was the whole press: the settings stay
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     await expect(settings.locator('.sign-in')).toBeVisible();
 
     await back(page);
@@ -115,7 +115,7 @@ test.describe('in the web app installed on an Android phone', () => {
 
     await back(page);
     await expect(page.locator('lexidor-modal-insufficient-balance')).toHaveCount(0);
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     expect(path(page)).toBe('/game/1/1/1');
 
     for (const landing of CLIMB) {
@@ -157,7 +157,7 @@ test.describe('in an ordinary browser tab', () => {
     const entries = await historyLength(page);
     expect(await liveCloseWatchers(page)).toBe(0);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(900);
+    await page.clock.runFor(900);
     expect(path(page)).toBe('/game/1/1/1');
 
     await page.locator('lexidor-breadcrumb-bar ion-breadcrumb').nth(2).click();

@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openCloudPage } from './cloud-harness/cloud-page';
 import { expect, open, setEconomy, test } from './support/game';
+import { harnessReady } from './support/harness-page';
 import { identityPrompt } from './support/identity-prompt';
 
 test.use({ serviceWorkers: 'block' });
@@ -79,7 +80,7 @@ test('a player linked in one tab is linked in every tab, and keeps the sign-in a
   await expect.poll(() => second.evaluate(() => window.cloud.isAnonymous())).toBe(false);
 
   await first.reload();
-  await first.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await harnessReady(first);
   expect(await first.evaluate(() => window.cloud.start())).toBe('ok');
   expect(await first.evaluate(() => window.cloud.uid())).toBe(uid);
   expect(await first.evaluate(() => window.cloud.isAnonymous())).toBe(false);

@@ -47,16 +47,22 @@ test('the picture is the busy indicator of the start and leaves only once the ho
       };
     }).observe(document, { childList: true, subtree: true });
   });
+  await page.clock.install();
   await setEconomy(page);
   let release!: () => void;
+  let asked!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  const settingsAsked = new Promise<void>((resolve) => (asked = resolve));
   await page.route('**/assets/lexidor/remote-config.json', async (route) => {
+    asked();
     await held;
     await route.fallback();
   });
   await page.goto('/');
   await expect(page.locator('#lexidor-splash [role="status"]')).toHaveText(/^Chargement\.\.\./);
-  await page.waitForTimeout(300);
+  // the start waits on the settings; the picture stays its only indicator however long that lasts
+  await settingsAsked;
+  await page.clock.runFor(300);
   await expect(page.locator('#lexidor-splash')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   release();

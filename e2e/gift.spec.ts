@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, expireKeptSettings, open, setEconomy, test } from './support/game';
+import { expect, open, setEconomy, test, withGiftWaiting } from './support/game';
 
 /** Reaches the gift dialog through the insufficient-balance dialog of a refused unlock. */
 async function openGiftDialog(page: Page) {
@@ -13,13 +13,13 @@ async function openGiftDialog(page: Page) {
 }
 
 test('opening a gift unwraps the box, credits the amount and starts the countdown', async ({ page }) => {
-  // A first start creates the record with a gift due at once; the next start brings a long interval.
-  await setEconomy(page, { tokens: 5, unlock: 50, giftSecondsTimer: 1 });
-  await open(page, '/');
-  await page.waitForTimeout(1500);
-  await page.unroute('**/assets/lexidor/remote-config.json');
-  await setEconomy(page, { tokens: 5, unlock: 50, giftSecondsTimer: 3000, giftTokensInterval: { min: 7, max: 7 } });
-  await expireKeptSettings(page);
+  // The next start brings a long interval, so the opened gift stays opened.
+  await withGiftWaiting(page, {
+    tokens: 5,
+    unlock: 50,
+    giftSecondsTimer: 3000,
+    giftTokensInterval: { min: 7, max: 7 },
+  });
   const gift = await openGiftDialog(page);
   const button = gift.locator('ion-button.open');
   await expect(button).toHaveText('Ouvrir');
@@ -47,7 +47,9 @@ test('a gift that has not come yet shows the countdown and no amount', async ({ 
   await expect(balance).toHaveCount(0);
 });
 
-test('with an hour or more left the gift dialog counts down with the hours, and says what it counts', async ({ page }) => {
+test('with an hour or more left the gift dialog counts down with the hours, and says what it counts', async ({
+  page,
+}) => {
   await setEconomy(page, { giftSecondsTimer: 3909 });
   await open(page, '/');
   await page.getByRole('button', { name: 'Cadeau', exact: true }).click();

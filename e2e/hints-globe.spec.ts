@@ -13,7 +13,14 @@ const BASE: Partial<Record<MapType, MapType>> = {
   departments: 'continents',
   usa: 'continents',
 };
-const ZOOM: Record<MapType, number> = { continents: 1, capitals: 1, countries: 1.5, usa: 1.5, regions: 8, departments: 8 };
+const ZOOM: Record<MapType, number> = {
+  continents: 1,
+  capitals: 1,
+  countries: 1.5,
+  usa: 1.5,
+  regions: 8,
+  departments: 8,
+};
 const GAME_COLOURS = ['rgb(219, 153, 87)', 'rgb(117, 189, 159)', 'rgb(100, 180, 120)', 'rgb(226, 198, 54)'];
 /** The globe writes its paths in tenths of a pixel. */
 const UNITS = 10;
@@ -63,7 +70,9 @@ async function zones(request: APIRequestContext, type: MapType): Promise<Feature
   return (feature(topology, topology.objects['zones']) as FeatureCollection<Geometry, { zone?: string }>).features;
 }
 
+/** The page's clock drives the globe's frames, so a test moves through a flight at once. */
 async function openHints(page: Page, path: string): Promise<Locator> {
+  await page.clock.install();
   await page.goto(path);
   await page.getByRole('button', { name: 'Indices' }).click();
   const dialog = page.locator('lexidor-modal-hints');
@@ -96,7 +105,9 @@ async function answerBox(dialog: Locator, colourIndex: number): Promise<Box> {
 }
 
 async function surfaceSize(dialog: Locator): Promise<[number, number]> {
-  return dialog.locator('#map-container svg').evaluate((svg) => [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))]);
+  return dialog
+    .locator('#map-container svg')
+    .evaluate((svg) => [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))]);
 }
 
 /** The box the answer should have for a projection, computed here with the projection's own rules; a point is a 4.5 px disc. */
@@ -108,14 +119,16 @@ function expectedBox(projection: GeoProjection, answer: Feature): Box {
 
 function expectBoxClose(actual: Box, expected: Box, tolerance = 1): void {
   for (const key of ['x', 'y', 'width', 'height'] as const) {
-    expect(Math.abs(actual[key] - expected[key]), `${key}: ${actual[key]} vs ${expected[key]}`).toBeLessThanOrEqual(tolerance);
+    expect(Math.abs(actual[key] - expected[key]), `${key}: ${actual[key]} vs ${expected[key]}`).toBeLessThanOrEqual(
+      tolerance,
+    );
   }
 }
 
-/** Waits for the 2500 ms flight to end: the answer then stops moving. */
+/** Runs the 2500 ms flight to its end: the answer then stops moving. */
 async function flightEnded(dialog: Locator, colourIndex: number): Promise<Box> {
   await expect(dialog.locator('#map-container svg path[d]').first()).toBeAttached();
-  await dialog.page().waitForTimeout(2600);
+  await dialog.page().clock.runFor(2600);
   let last = await answerBox(dialog, colourIndex);
   await expect
     .poll(async () => {
@@ -133,9 +146,10 @@ async function wheel(page: Page, area: Locator, deltaY: number, times: number): 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < times; i++) {
     await page.mouse.wheel(0, deltaY);
-    await page.waitForTimeout(30);
+    await page.clock.runFor(30);
   }
-  await page.waitForTimeout(200);
+  // past the end of the wheel gesture
+  await page.clock.runFor(200);
 }
 
 /** One touch event on the surface: the fingers down, at offsets from its centre in screen pixels, and those that changed. */
@@ -150,7 +164,12 @@ function touch(dialog: Locator, steps: TouchStep[]): Promise<void> {
   return dialog.locator('#map-container svg').evaluate(async (svg, steps) => {
     const r = svg.getBoundingClientRect();
     const at = ([id, dx, dy]: [number, number, number]) =>
-      new Touch({ identifier: id, target: svg, clientX: r.left + r.width / 2 + dx, clientY: r.top + r.height / 2 + dy });
+      new Touch({
+        identifier: id,
+        target: svg,
+        clientX: r.left + r.width / 2 + dx,
+        clientY: r.top + r.height / 2 + dy,
+      });
     for (const step of steps) {
       const touches = step.fingers.map(at);
       const changed = touches.filter((t) => step.changed.includes(t.identifier));
@@ -170,7 +189,10 @@ function touch(dialog: Locator, steps: TouchStep[]): Promise<void> {
 }
 
 test.describe('the globe of a map hint', () => {
-  test('flies to the answer, which ends in front at the centre at 1.5 × w / 2.12 for a country', async ({ page, request }) => {
+  test('flies to the answer, which ends in front at the centre at 1.5 × w / 2.12 for a country', async ({
+    page,
+    request,
+  }) => {
     const level = await mapLevel(request, 'countries');
     const dialog = await openHints(page, level.path);
     const colour = level.map.id % 4;
@@ -241,7 +263,6 @@ test.describe('the globe of a map hint', () => {
     const [lon, lat] = geoCentroid(answer);
     const scale = (w / 2.12) * ZOOM.countries;
 
-
     await touch(dialog, [
       { type: 'touchstart', fingers: [[1, 0, 0]], changed: [1] },
       { type: 'touchmove', fingers: [[1, 10, 0]], changed: [1] },
@@ -305,7 +326,8 @@ test.describe('the globe of a map hint', () => {
     await expect(area).toBeHidden();
     await dialog.locator('ion-segment-button', { hasText: level.map.title }).click();
     await expect(area).toBeVisible();
-    await page.waitForTimeout(300);
+    // long enough for a flight started again to have moved the answer
+    await page.clock.runFor(300);
 
     expect(await area.locator('svg').evaluate((s, old) => s === old, svg)).toBe(true);
     const after = await answerBox(dialog, colour);
@@ -323,7 +345,8 @@ test.describe('the globe of a map hint', () => {
     const area = dialog.locator('#map-container');
     await dialog.locator('ion-segment-button', { hasText: level.hints[1].title }).click();
     await expect(area.locator('svg path')).not.toHaveCount(0, { timeout: 5000 });
-    await page.waitForTimeout(3000);
+    // longer than a whole flight, while hidden
+    await page.clock.runFor(3000);
     await dialog.locator('ion-segment-button', { hasText: level.map.title }).click();
 
     const colour = level.map.id % 4;
@@ -345,7 +368,7 @@ test.describe('the globe of a map hint', () => {
     const colour = level.map.id % 4;
     await expect(dialog.locator('#map-container svg path[d]').first()).toBeAttached();
     const [w0] = await surfaceSize(dialog);
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
     const viewport = page.viewportSize()!;
     await page.setViewportSize({ width: viewport.width - 40, height: viewport.height - 60 });
     const end = await flightEnded(dialog, colour);
@@ -364,7 +387,7 @@ test.describe('the globe of a map hint', () => {
 
     await page.setViewportSize(viewport);
     await expect.poll(async () => (await surfaceSize(dialog))[0]).toBe(w0);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     const after = await answerBox(dialog, colour);
     expect(after.width).toBeCloseTo(end.width, 0);
     expect(after.height).toBeCloseTo(end.height, 0);
@@ -373,10 +396,12 @@ test.describe('the globe of a map hint', () => {
   test('leaves the map area empty when a map file fails, and the dialog stays usable', async ({ page, request }) => {
     const level = await mapLevel(request, 'countries', true);
     await page.route('**/assets/lexidor/maps/*.json', (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/assets/lexidor/maps/'));
     const dialog = await openHints(page, level.path);
     const area = dialog.locator('#map-container');
     await expect(area).toBeVisible();
-    await page.waitForTimeout(500);
+    await failed;
+    await page.clock.runFor(500);
     await expect(area.locator('*')).toHaveCount(0);
     await dialog.locator('ion-segment-button', { hasText: level.hints[1].title }).click();
     await expect(area).toBeHidden();
@@ -385,7 +410,10 @@ test.describe('the globe of a map hint', () => {
   });
 
   for (const type of MAP_TYPES) {
-    test(`draws a ${type} map with the answer in the hint's colour, facing the viewer`, async ({ page, request }, testInfo) => {
+    test(`draws a ${type} map with the answer in the hint's colour, facing the viewer`, async ({
+      page,
+      request,
+    }, testInfo) => {
       const level = await mapLevel(request, type);
       const dialog = await openHints(page, level.path);
       const colour = level.map.id % 4;
@@ -404,7 +432,11 @@ test.describe('the globe of a map hint', () => {
       const fills = await dialog
         .locator('#map-container svg path')
         .evaluateAll((paths) =>
-          paths.map((p) => ({ fill: getComputedStyle(p).fill, stroke: getComputedStyle(p).stroke, drawn: !!p.getAttribute('d') })),
+          paths.map((p) => ({
+            fill: getComputedStyle(p).fill,
+            stroke: getComputedStyle(p).stroke,
+            drawn: !!p.getAttribute('d'),
+          })),
         );
       expect(fills.length).toBe(combined.length);
       const painted = fills.filter((f) => f.fill === GAME_COLOURS[colour]);
@@ -554,7 +586,10 @@ async function attachShot(page: Page, testInfo: TestInfo, name: string): Promise
 
 test.describe('a globe that looks like a globe', () => {
   for (const type of ['countries', 'usa', 'departments'] as const) {
-    test(`a ${type} globe keeps to its circle after its flight and after pinches`, async ({ page, request }, testInfo) => {
+    test(`a ${type} globe keeps to its circle after its flight and after pinches`, async ({
+      page,
+      request,
+    }, testInfo) => {
       const level = await mapLevel(request, type);
       const dialog = await openHints(page, level.path);
       await flightEnded(dialog, level.map.id % 4);
@@ -587,7 +622,10 @@ test.describe('a globe that looks like a globe', () => {
     test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
     for (const type of ['usa', 'departments'] as const) {
-      test(`a ${type} globe keeps to its circle after its flight and the wheel`, async ({ page, request }, testInfo) => {
+      test(`a ${type} globe keeps to its circle after its flight and the wheel`, async ({
+        page,
+        request,
+      }, testInfo) => {
         const level = await mapLevel(request, type);
         const dialog = await openHints(page, level.path);
         await flightEnded(dialog, level.map.id % 4);
@@ -600,7 +638,10 @@ test.describe('a globe that looks like a globe', () => {
     }
   });
 
-  test('a zone too small to see is ringed in the hint colour until zoomed into', async ({ page, request }, testInfo) => {
+  test('a zone too small to see is ringed in the hint colour until zoomed into', async ({
+    page,
+    request,
+  }, testInfo) => {
     const level = await mapLevel(request, 'departments');
     test.skip(level.map.value !== 'Paris', 'the first departments level is no longer Paris');
     const dialog = await openHints(page, level.path);
@@ -617,7 +658,12 @@ test.describe('a globe that looks like a globe', () => {
     expect(Math.abs(circle[0] - (paris.x + paris.width / 2))).toBeLessThan(1);
     expect(Math.abs(circle[1] - (paris.y + paris.height / 2))).toBeLessThan(1);
     // as seen: a ring of the hint colour around Paris, wider than the zone itself
-    const pixels = await mapPixels(page, dialog, await expectedDisc(request, dialog, 'departments', 1), GAME_COLOURS[colour]);
+    const pixels = await mapPixels(
+      page,
+      dialog,
+      await expectedDisc(request, dialog, 'departments', 1),
+      GAME_COLOURS[colour],
+    );
     expect(pixels.tinted.count).toBeGreaterThan(100);
     expect(Math.abs(pixels.tinted.x - circle[0])).toBeLessThan(2);
     expect(Math.abs(pixels.tinted.y - circle[1])).toBeLessThan(2);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, expireKeptSettings, gateOpen, open, setEconomy, test } from './support/game';
+import { expect, gateOpen, open, setEconomy, test, withGiftWaiting } from './support/game';
 import { runAsInstalledApp } from './support/installed-app';
 
 const home = (page: Page) => page.locator('lexidor-home');
@@ -10,15 +10,9 @@ const giftMotion = (page: Page) =>
     .locator('.gift .plain-icon')
     .evaluate((icon) => icon.getAnimations().filter((animation) => animation.playState === 'running').length);
 
-/** A record whose gift is due at once, read back with a long interval so an opened gift stays opened. */
-async function withGiftWaiting(page: Page): Promise<void> {
-  await setEconomy(page, { giftSecondsTimer: 1 });
-  await open(page, '/');
-  await page.waitForTimeout(1500);
-  await page.unroute('**/assets/lexidor/remote-config.json');
-  await setEconomy(page, { giftSecondsTimer: 3000, giftTokensInterval: { min: 4, max: 4 } });
-  await expireKeptSettings(page);
-}
+/** A record whose gift waits, read back with a long interval so an opened gift stays opened. */
+const giftWaiting = (page: Page) =>
+  withGiftWaiting(page, { giftSecondsTimer: 3000, giftTokensInterval: { min: 4, max: 4 } });
 
 test('the title spells the name in the game colours, one bouncing letter at a time', async ({ page }) => {
   await setEconomy(page);
@@ -83,15 +77,17 @@ test.describe('the install invitation', () => {
 
 test.describe('the gift button', () => {
   test('is plain and still while no gift waits', async ({ page }) => {
+    await page.clock.install();
     await setEconomy(page, { giftSecondsTimer: 3600 });
     await open(page, '/');
     await expect(giftButton(page)).not.toHaveClass(/ion-color-danger/);
-    await page.waitForTimeout(500);
+    // past every render and timer that could start the bounce
+    await page.clock.runFor(500);
     expect(await giftMotion(page)).toBe(0);
   });
 
   test('turns red and bounces while a gift waits, and calms down once it is opened', async ({ page }) => {
-    await withGiftWaiting(page);
+    await giftWaiting(page);
     await open(page, '/');
     await expect(giftButton(page)).toHaveClass(/ion-color-danger/);
     await expect(home(page).getByRole('button', { name: 'Cadeau disponible' })).toBeVisible();
@@ -110,7 +106,7 @@ test.describe('the gift button', () => {
   });
 
   test('coming back to the home screen leaves one animation, not two', async ({ page }) => {
-    await withGiftWaiting(page);
+    await giftWaiting(page);
     await open(page, '/');
     await expect.poll(() => giftMotion(page)).toBe(1);
     await home(page).getByRole('button', { name: 'Jouer' }).click();
@@ -134,10 +130,10 @@ test.describe('the gift button', () => {
 
   test('with reduced motion the waiting gift is red but still, and the letters do not bounce', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await withGiftWaiting(page);
+    await giftWaiting(page);
     await open(page, '/');
     await expect(giftButton(page)).toHaveClass(/ion-color-danger/);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await giftMotion(page)).toBe(0);
     await expect(home(page).locator('.text-animation-bounce').first()).toHaveCSS('animation-name', 'none');
   });
@@ -152,17 +148,18 @@ test('looks finished on a phone and on a desktop', async ({ page }, testInfo) =>
     { width: 1280, height: 800 },
   ]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(300);
-    // Everything stands between the frame's teeth bands, nothing is cut.
-    const boxes = await home(page)
-      .locator('.home-title, button')
-      .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    for (const box of boxes) {
-      expect(box.top).toBeGreaterThanOrEqual(size.height * 0.05 - 1);
-      expect(box.bottom).toBeLessThanOrEqual(size.height * 0.95 + 1);
-      expect(box.left).toBeGreaterThanOrEqual(0);
-      expect(box.right).toBeLessThanOrEqual(size.width);
-    }
+    // Everything stands between the frame's teeth bands, nothing is cut, once the layout has followed.
+    await expect(async () => {
+      const boxes = await home(page)
+        .locator('.home-title, button')
+        .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      for (const box of boxes) {
+        expect(box.top).toBeGreaterThanOrEqual(size.height * 0.05 - 1);
+        expect(box.bottom).toBeLessThanOrEqual(size.height * 0.95 + 1);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(size.width);
+      }
+    }).toPass();
     await expect(play).toBeInViewport();
     await page.screenshot({ path: testInfo.outputPath(`home-${size.width}.png`) });
   }

@@ -1,22 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
+import { CatalogueTheme, SUB_THEMES, TOPICS, typeKey } from './support/board';
 import { expect, gateOpen, open, setEconomy, test } from './support/game';
 
-interface CatalogueSubTheme {
-  id: number;
-  title: string;
-  size: number;
-  items: { id: number; text: string }[];
-}
-interface CatalogueTheme {
-  id: number;
-  title: string;
-  size: number;
-  items: CatalogueSubTheme[];
-}
-
-const TOPICS: CatalogueTheme[] = JSON.parse(readFileSync('public/assets/lexidor/topics.json', 'utf8'));
-const SUB_THEMES = TOPICS.flatMap((theme) => theme.items.map((subTheme) => ({ theme, subTheme })));
 const levelCount = (theme: CatalogueTheme) => theme.items.reduce((sum, subTheme) => sum + subTheme.items.length, 0);
 
 const LONG = SUB_THEMES.find(({ subTheme }) => subTheme.items.length > 100)!;
@@ -37,20 +22,6 @@ const scrollDisabled = (page: Page) =>
   levels(page)
     .locator('ion-infinite-scroll')
     .evaluate((scroll: HTMLIonInfiniteScrollElement) => scroll.disabled);
-
-/** Keys outside the test keyboard's layout (accented letters) are sent as the events a French keyboard gives. */
-async function typeKey(page: Page, key: string): Promise<void> {
-  if (/^[\x21-\x7e]$/.test(key)) {
-    await page.keyboard.press(key);
-  } else if (key === ' ') {
-    await page.keyboard.press('Space');
-  } else {
-    await page.evaluate(
-      (k) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })),
-      key,
-    );
-  }
-}
 
 /** Ends a level by typing its answer on its playground. */
 async function endLevel(
@@ -100,11 +71,13 @@ test.describe('the list of themes', () => {
   test('"Thèmes" is where the player is and does nothing; home leads home; a tile leads to its sub-themes', async ({
     page,
   }) => {
+    await page.clock.install();
     await setEconomy(page);
     await open(page, '/game');
     await expect(crumbs(page).getByRole('link')).toHaveCount(1);
     await crumbs(page).locator('ion-breadcrumb', { hasText: 'Thèmes' }).click();
-    await page.waitForTimeout(800);
+    // past a whole navigation: none started
+    await page.clock.runFor(800);
     await expect(page).toHaveURL(/\/game$/);
 
     await tiles(page).first().click();

@@ -33,21 +33,23 @@ test.describe('addresses', () => {
     await open(page, '/game');
     await gateOpen(page);
     const viewport = page.viewportSize()!;
-    await page.locator('lexidor-items ion-button').first().click();
-    // The gate is shut from 500 ms to 750 ms after the tap.
-    await page.waitForTimeout(600);
-    const cover = await page.evaluate(() => {
+    const shut = (half: number) => {
       const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      return { top: rect('.container-triangle-top').bottom, bottom: rect('.container-triangle-bottom').top };
-    });
+      return rect('.container-triangle-top').bottom >= half - 1 && rect('.container-triangle-bottom').top <= half + 1;
+    };
+    expect(await page.evaluate(shut, viewport.height / 2)).toBe(false);
+    await page.locator('lexidor-items ion-button').first().click();
+    // The gate stays shut for a quarter of a second: looked at on every frame, it meets in the middle.
+    await page.waitForFunction(shut, viewport.height / 2, { polling: 'raf' });
     await page.screenshot({ path: testInfo.outputPath('gate-shut.png') });
-    expect(cover.top).toBeGreaterThanOrEqual(viewport.height / 2 - 1);
-    expect(cover.bottom).toBeLessThanOrEqual(viewport.height / 2 + 1);
   });
 });
 
 test.describe('the start sequence', () => {
-  test('a failed settings fetch shows the error dialog until a retry succeeds', async ({ page, expectedConsoleErrors }) => {
+  test('a failed settings fetch shows the error dialog until a retry succeeds', async ({
+    page,
+    expectedConsoleErrors,
+  }) => {
     expectedConsoleErrors.push(/status of 503/);
     let broken = true;
     await page.route('**/assets/lexidor/remote-config.json', (route) =>
@@ -164,6 +166,7 @@ test.describe('locked levels', () => {
 });
 
 test('going offline shows one notice per report', async ({ page, context }) => {
+  await page.clock.install();
   await setEconomy(page);
   await open(page, '/');
   await settled(page);
@@ -171,6 +174,8 @@ test('going offline shows one notice per report', async ({ page, context }) => {
   await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toContainText('Aucune connexion');
   await context.setOffline(false);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => navigator.onLine);
+  // coming back online is no report: past the time a notice would take, still only the first one
+  await page.clock.runFor(300);
   await expect(page.locator('ion-toast')).toHaveCount(1);
 });

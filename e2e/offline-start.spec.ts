@@ -54,7 +54,9 @@ async function firstVisit(page: Page, path = '/'): Promise<void> {
           const manifest = (await (await fetch('ngsw.json')).json()) as {
             assetGroups: { installMode: string; urls: string[] }[];
           };
-          const wanted = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((g) => g.urls);
+          const wanted = manifest.assetGroups
+            .filter((group) => group.installMode === 'prefetch')
+            .flatMap((g) => g.urls);
           const kept = await Promise.all(wanted.map((url) => caches.match(url)));
           return kept.filter((response) => !response).length;
         }),
@@ -241,13 +243,15 @@ test.describe('the catalogue off the start', () => {
   }
 
   test('the home is usable while the topics file is on its way; the themes follow it', async ({ page }) => {
+    await page.clock.install();
     await setEconomy(page);
     const release = await holdTopics(page);
     await open(page, '/');
     await expect(playButton(page)).toBeVisible();
     await expect(playButton(page)).toBeEnabled();
     await playButton(page).click();
-    await page.waitForTimeout(1500);
+    // past the gate's whole swing: the themes wait for their file
+    await page.clock.runFor(1500);
     await expect(page.locator('lexidor-items')).toHaveCount(0);
     release();
     await expect(page.locator('lexidor-items').first()).toBeVisible();
@@ -255,11 +259,12 @@ test.describe('the catalogue off the start', () => {
   });
 
   test('a level address opened while the topics file is still loading lands on the level', async ({ page }) => {
+    await page.clock.install();
     await setEconomy(page);
     const release = await holdTopics(page);
     await page.goto('/game/1/1/1');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await expect(page.locator('lexidor-playground')).toHaveCount(0);
     release();
     await expect(page.locator('lexidor-playground')).toBeVisible();

@@ -167,6 +167,7 @@ test.describe('a full but wrong board', () => {
 
 test('the completion dialog opens only for the last unfinished level of a sub-theme', async ({ page }) => {
   const { items } = SMALLEST.subTheme;
+  await page.clock.install();
   await setEconomy(page);
   for (const level of items) {
     await open(page, address(SMALLEST, level.id));
@@ -174,7 +175,7 @@ test('the completion dialog opens only for the last unfinished level of a sub-th
     await expect(playground(page).getByText('BRAVO!', { exact: true })).toBeVisible();
     if (level.id < items.length) {
       // give a late dialog the time to show up
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
       await expect(page.locator('lexidor-modal-well-done')).toHaveCount(0);
     }
   }

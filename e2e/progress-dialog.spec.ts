@@ -16,7 +16,10 @@ interface ThemeCount {
 /** The themes with their level counts, from the topics file that the game serves. */
 async function catalogue(page: Page): Promise<{ themes: ThemeCount[]; total: number }> {
   const topics = (await (await page.request.get('/assets/lexidor/topics.json')).json()) as TopicTheme[];
-  const themes = topics.map((theme) => ({ title: theme.title, count: theme.items.reduce((sum, sub) => sum + sub.items.length, 0) }));
+  const themes = topics.map((theme) => ({
+    title: theme.title,
+    count: theme.items.reduce((sum, sub) => sum + sub.items.length, 0),
+  }));
   return { themes, total: themes.reduce((sum, theme) => sum + theme.count, 0) };
 }
 const grouped = (n: number) => new Intl.NumberFormat('fr-FR').format(n);
@@ -86,8 +89,30 @@ async function pixels(canvas: Locator, rgb: Rgb, area = { x0: 0, x1: 1, y0: 0, y
   );
 }
 
+/** Waits until a chart has been drawn at the size it stands at: its bitmap matches its box, and something is painted. */
+async function drawnToSize(canvas: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      canvas.evaluate((element) => {
+        const c = element as HTMLCanvasElement;
+        const width = c.getBoundingClientRect().width * devicePixelRatio;
+        const painted = c
+          .getContext('2d')!
+          .getImageData(0, 0, c.width, c.height)
+          .data.some((v, i) => i % 4 === 3 && v > 0);
+        return c.width > 0 && Math.abs(c.width - width) <= 1 && painted;
+      }),
+    )
+    .toBe(true);
+}
+
 /** Moves the pointer over a chart until its tooltip names the theme; gives the tooltip's line. */
-async function tooltipOf(page: Page, box: Locator, title: string, points: (w: number, h: number) => [number, number][]): Promise<string> {
+async function tooltipOf(
+  page: Page,
+  box: Locator,
+  title: string,
+  points: (w: number, h: number) => [number, number][],
+): Promise<string> {
   const frame = (await box.boundingBox())!;
   const tooltip = box.locator('.chart-tooltip');
   for (const [x, y] of points(frame.width, frame.height)) {
@@ -99,7 +124,8 @@ async function tooltipOf(page: Page, box: Locator, title: string, points: (w: nu
   throw new Error(`no tooltip for ${title}`);
 }
 
-const across = (w: number, h: number): [number, number][] => Array.from({ length: 120 }, (_, i) => [(w * i) / 120, h * 0.85]);
+const across = (w: number, h: number): [number, number][] =>
+  Array.from({ length: 120 }, (_, i) => [(w * i) / 120, h * 0.85]);
 const around = (w: number, h: number): [number, number][] => {
   // the ring sits in the left part, the legend on the right
   const points: [number, number][] = [];
@@ -122,7 +148,9 @@ test('a new player has ended nothing: 0 out of every level, no slice, bars at ze
   const dialog = await openProgress(page);
   await expect(dialog.locator('lexidor-colored-title .lexidor-sr-only')).toHaveText('Progression');
   await expect(dialog.locator('#chart-1 .chart-summary')).toHaveText(`Niveaux terminés : 0 sur ${grouped(total)}`);
-  await expect(dialog.locator('#chart-1 .chart-themes li')).toHaveText(themes.map((t) => `${t.title} : 0 sur ${grouped(t.count)}`));
+  await expect(dialog.locator('#chart-1 .chart-themes li')).toHaveText(
+    themes.map((t) => `${t.title} : 0 sur ${grouped(t.count)}`),
+  );
   await expect(dialog.locator('#chart-1')).toBeVisible();
   await expect(dialog.locator('#chart-2')).toBeHidden();
 
@@ -135,13 +163,15 @@ test('a new player has ended nothing: 0 out of every level, no slice, bars at ze
   await expect(dialog.locator('#chart-2')).toBeVisible();
   await expect(dialog.locator('#chart-1')).toBeHidden();
   const bars = dialog.locator('#chart-2');
-  await page.waitForTimeout(1200);
+  await drawnToSize(bars);
   for (const color of [COLOR_0, COLOR_1]) {
     expect(await pixels(bars, color)).toBe(0);
   }
 });
 
-test('ended levels of two themes are charted; unlocked ones and a theme 1x that does not exist do not count', async ({ page }) => {
+test('ended levels of two themes are charted; unlocked ones and a theme 1x that does not exist do not count', async ({
+  page,
+}) => {
   await open(page, '/game/1/1/3');
   // a level unlocked as a player, not ended
   await page.locator('lexidor-modal-unlock').getByText('Oui').click();
@@ -164,16 +194,20 @@ test('ended levels of two themes are charted; unlocked ones and a theme 1x that 
 
   const [history, geography] = themes;
   await expect(dialog.locator('#chart-1 .chart-summary')).toHaveText(`Niveaux terminés : 4 sur ${grouped(total)}`);
-  await expect(dialog.locator('#chart-1 .chart-themes li').nth(0)).toHaveText(`${history.title} : 3 sur ${grouped(history.count)}`);
-  await expect(dialog.locator('#chart-1 .chart-themes li').nth(1)).toHaveText(`${geography.title} : 1 sur ${grouped(geography.count)}`);
+  await expect(dialog.locator('#chart-1 .chart-themes li').nth(0)).toHaveText(
+    `${history.title} : 3 sur ${grouped(history.count)}`,
+  );
+  await expect(dialog.locator('#chart-1 .chart-themes li').nth(1)).toHaveText(
+    `${geography.title} : 1 sur ${grouped(geography.count)}`,
+  );
 
   const doughnutBox = dialog.locator('.chart-box').nth(0);
-  await page.waitForTimeout(1200);
+  await drawnToSize(dialog.locator('#chart-1'));
   expect(await tooltipOf(page, doughnutBox, history.title, around)).toBe(`3 sur ${grouped(history.count)}`);
 
   await dialog.locator('ion-segment-button', { hasText: 'Barres' }).click();
   const barBox = dialog.locator('.chart-box').nth(1);
-  await page.waitForTimeout(1200);
+  await drawnToSize(dialog.locator('#chart-2'));
   expect(await tooltipOf(page, barBox, geography.title, across)).toBe(`1 sur ${grouped(geography.count)}`);
   expect(await tooltipOf(page, barBox, history.title, across)).toBe(`3 sur ${grouped(history.count)}`);
 });

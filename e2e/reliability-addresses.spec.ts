@@ -223,13 +223,14 @@ test.describe('malformed deep links end on a valid screen', () => {
   });
 
   test('a deep link that names nothing leaves the screen as it is', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/game/2');
     await started(page);
     for (const input of IGNORED_DEEP_LINKS) {
       const before = (await gateMoves(page)).length;
       await sendDeepLink(page, input);
-      // longer than the whole swing of the gate with reduced motion
-      await page.waitForTimeout(400);
+      // past the whole swing of the gate with reduced motion
+      await page.clock.runFor(400);
       expect(await gateMoves(page), input).toHaveLength(before);
       await expect(page).toHaveURL(/\/game\/2$/);
       await expectValidScreen(page, input);

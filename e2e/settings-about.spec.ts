@@ -128,12 +128,13 @@ test.describe('rating on a desktop computer', () => {
   }
 
   test('"Plus tard" opens nothing', async ({ page, context }) => {
+    await page.clock.install();
     const dialog = await openAbout(page);
     await entry(dialog, "Noter l'application").click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Plus tard' }).click();
     await expect(sheet).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(context.pages()).toHaveLength(1);
     await expect(dialog).toBeVisible();
   });
@@ -144,7 +145,10 @@ test.describe('with a share sheet', () => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { sharedData: shared });
-      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data), configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void shared.push(data),
+        configurable: true,
+      });
       Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     });
   });
@@ -152,12 +156,14 @@ test.describe('with a share sheet', () => {
   test('"Partager l\'application" shares the game\'s own short link', async ({ page }) => {
     const dialog = await openAbout(page);
     await entry(dialog, "Partager l'application").click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData)).toEqual([
-      {
-        title: 'Lexidor',
-        text: 'Lexidor - Jeu gratuit ! \n\nDisponible sur toutes les plateformes : \n Web, iOS, Android',
-        url: expect.stringMatching(/\/l\/share$/),
-      },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData))
+      .toEqual([
+        {
+          title: 'Lexidor',
+          text: 'Lexidor - Jeu gratuit ! \n\nDisponible sur toutes les plateformes : \n Web, iOS, Android',
+          url: expect.stringMatching(/\/l\/share$/),
+        },
+      ]);
   });
 });

@@ -1,19 +1,14 @@
 import { Locator, Page, devices } from '@playwright/test';
-import { expect, gateOpen, open, setEconomy, test } from './support/game';
+import { expect, gateOpen, open, setEconomy, solveByPlacements, test } from './support/game';
+import { animationsEnded } from './support/accessibility';
 import { identityPrompt, signInAs } from './support/identity-prompt';
 import { allowClipboard } from './support/share-sheet';
 
 const playground = (page: Page) => page.locator('lexidor-playground:not(.ion-page-hidden)');
 
-/** Solves the level on screen with paid placements. */
-async function solveByPlacements(page: Page): Promise<void> {
-  const place = playground(page).getByRole('button', { name: /^Placer/ });
-  while (await place.isVisible()) {
-    await place.click();
-    await page.waitForTimeout(50);
-  }
-  await expect(playground(page).locator('.bravo')).toBeVisible();
-}
+/** Waits until the element's own animations have played to their end. */
+const played = (element: Locator) =>
+  element.evaluate((e) => Promise.all(e.getAnimations().map((animation) => animation.finished)).then(() => undefined));
 
 /** A sign of a level tile drawn by the style sheet, as the given pseudo-element of the given part. */
 const sign = (part: Locator, pseudo: '::before' | '::after') =>
@@ -69,7 +64,7 @@ test.describe('the reward of a level', () => {
     await expect(reward).toHaveAttribute('role', 'status');
     // the name of a component's keyframes carries the component's own prefix
     await expect(reward).toHaveCSS('animation-name', /(^|_)lexidor-reward$/);
-    await page.waitForTimeout(1500);
+    await played(reward);
     await expect(reward).toBeVisible();
     await expect(reward).toHaveCSS('opacity', '1');
   });
@@ -93,9 +88,11 @@ test.describe('the reward of a level', () => {
       const reward = playground(page).locator('.balance .reward');
       await expect(reward).toHaveCSS('animation-name', /(^|_)lexidor-reward-calm$/);
       const moves = await reward.evaluate((element) =>
-        element.getAnimations().some((animation) =>
-          (animation.effect as KeyframeEffect).getKeyframes().some((frame) => 'transform' in frame),
-        ),
+        element
+          .getAnimations()
+          .some((animation) =>
+            (animation.effect as KeyframeEffect).getKeyframes().some((frame) => 'transform' in frame),
+          ),
       );
       expect(moves).toBe(false);
     });
@@ -136,7 +133,8 @@ for (const [label, size] of [
     test.use(size);
 
     test('the changed screens fit, with their signs and labels whole', async ({ page, context }, testInfo) => {
-      const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}-${size.viewport.width}.png`) });
+      const shot = (name: string) =>
+        page.screenshot({ path: testInfo.outputPath(`${name}-${size.viewport.width}.png`) });
       await allowClipboard(page);
       await context.route(/^https:\/\/orvane\.fr\//, (route) => route.fulfill({ status: 204 }));
       await setEconomy(page, { tokens: 40, place: 1, win: 5, unlock: 50, giftSecondsTimer: 3909 });
@@ -161,13 +159,13 @@ for (const [label, size] of [
       await open(page, '/game/1/1/1');
       await solveByPlacements(page);
       const reward = playground(page).locator('.balance .reward');
-      await page.waitForTimeout(1300);
+      await played(reward);
       await expectOnScreen(page, reward);
       await shot('playground-reward');
       await playground(page).getByRole('button', { name: 'Partager' }).click();
       const toast = page.locator('ion-toast');
       await expect(toast).toHaveText(/Lien copié/);
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await shot('link-copied');
       await expect(toast).toHaveCount(0, { timeout: 5000 });
 
@@ -176,7 +174,7 @@ for (const [label, size] of [
       await page.getByRole('button', { name: 'Cadeau', exact: true }).click();
       const countdown = page.locator('lexidor-modal-gift ion-button.open');
       await expect(countdown).toHaveText(/Prochain cadeau dans 1:0\d:\d\d/);
-      await page.waitForTimeout(600);
+      await animationsEnded(page);
       await expectOnScreen(page, countdown);
       await expectUncut(countdown);
       await shot('gift-countdown');
@@ -198,7 +196,7 @@ for (const [label, size] of [
         await page.getByRole('button', { name: 'Réglages' }).click();
       }
       await expect(settings.locator('.profile-device')).toBeVisible();
-      await page.waitForTimeout(600);
+      await animationsEnded(page);
       await expectOnScreen(page, settings.locator('.profile-device'));
       await shot('settings-profile');
     });

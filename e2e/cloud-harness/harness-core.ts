@@ -1,43 +1,18 @@
 // The game's cloud services alone on a page of their own, driven from a test through window.cloud.
-import '@angular/compiler';
-import { Injector } from '@angular/core';
-import { AuthService } from '../../src/core/services/auth-service';
-import { BoardStore } from '../../src/core/services/board-store';
-import { CLOUD_BACKEND } from '../../src/core/services/cloud/cloud-backend';
 import { CloudBackend } from '../../src/core/services/cloud/ports';
-import { PageReloader } from '../../src/core/services/cloud/page-reloader';
-import { USERS, FirestoreService } from '../../src/core/services/firestore-service';
-import { RemoteConfigService } from '../../src/core/services/remote-config-service';
+import { USERS } from '../../src/core/services/firestore-service';
 import { ProviderId } from '../../src/core/services/native-bridge';
+import { cloudServices, pause, startRecord } from '../support/cloud-services';
 
 /** Installs window.cloud on the given backend and marks the page ready. */
 export function installHarness(backend: Promise<CloudBackend>): void {
   const reloads: number[] = [];
-  const injector = Injector.create({
-    providers: [
-      { provide: CLOUD_BACKEND, useValue: () => backend },
-      { provide: PageReloader, useValue: { reload: () => reloads.push(Date.now()) } },
-      RemoteConfigService,
-      FirestoreService,
-      BoardStore,
-      AuthService,
-    ],
-  });
-  const auth = injector.get(AuthService);
-  const firestore = injector.get(FirestoreService);
-  const remoteConfig = injector.get(RemoteConfigService);
-
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const services = cloudServices(backend, () => reloads.push(Date.now()));
+  const { auth, firestore } = services;
 
   const harness = {
     /** The start sequence of the game, up to the opened record. */
-    async start(): Promise<string> {
-      if (!(await auth.setAuthState())) return 'auth state';
-      if (!auth.currentUser && !(await auth.signInAnonymously())) return 'anonymous sign-in';
-      if (!(await remoteConfig.fetchAndActivate())) return 'remote settings';
-      if (!(await firestore.initFirestore())) return 'player record';
-      return 'ok';
-    },
+    start: () => startRecord(services),
     uid: () => auth.currentUser?.uid ?? null,
     isAnonymous: () => auth.currentUser?.isAnonymous ?? null,
     email: () => auth.currentUser?.providerData[0]?.email ?? null,

@@ -46,5 +46,10 @@ export async function openHarnessPage(
     await page.route(`**/${name}.html`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
     await page.goto(`/${name}.html`);
   }
+  await harnessReady(page);
+}
+
+/** Waits until a test page's script marks the page ready, after its opening or a reload. */
+export async function harnessReady(page: Page): Promise<void> {
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 }

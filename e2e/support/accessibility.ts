@@ -3,7 +3,7 @@ import { Page, expect } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 /** Waits until every animation that ends has ended, so that colours and positions are final. */
-export async function settled(page: Page): Promise<void> {
+export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -21,7 +21,7 @@ function describe(violation: Result): string {
 
 /** axe-core on the whole page: nothing serious or critical, or nothing at all with `strict`. */
 export async function expectAccessible(page: Page, view: string, strict = false): Promise<void> {
-  await settled(page);
+  await animationsEnded(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
@@ -38,11 +38,13 @@ export async function expectAccessible(page: Page, view: string, strict = false)
  * The chosen segment's label keeps its game colour on purpose.
  */
 export async function dialogViolations(page: Page, selector: string): Promise<string[]> {
-  await settled(page);
+  await animationsEnded(page);
   // The axe package types its page with its own copy of the driver.
   const results = await new AxeBuilder({ page } as unknown as ConstructorParameters<typeof AxeBuilder>[0])
     .include(selector)
     .exclude(`${selector} ion-segment-button.segment-button-checked ion-label`)
     .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`);
+  return results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(', ')}`,
+  );
 }

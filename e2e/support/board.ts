@@ -13,6 +13,8 @@ export interface CatalogueSubTheme {
 export interface CatalogueTheme {
   id: number;
   title: string;
+  /** The share of the themes' mosaic the theme's tile takes, in twelfths of its width. */
+  size: number;
   items: CatalogueSubTheme[];
 }
 

@@ -45,6 +45,22 @@ export async function expireKeptSettings(page: Page): Promise<void> {
   }, KEPT_SETTINGS_KEY);
 }
 
+/**
+ * Starts the game once with a record whose gift comes a second later, lets the page's clock pass
+ * that second, and serves `economy` from then on (its settings fetched again at the next start):
+ * the next start finds the gift waiting. The page's clock stays installed.
+ */
+export async function withGiftWaiting(page: Page, economy: Partial<Economy>): Promise<void> {
+  await page.clock.install();
+  await setEconomy(page, { ...economy, giftSecondsTimer: 1 });
+  await open(page, '/');
+  await page.clock.fastForward(1500);
+  await expect(page.locator('lexidor-home button.gift')).toHaveClass(/ion-color-danger/);
+  await page.unroute('**/assets/lexidor/remote-config.json');
+  await setEconomy(page, economy);
+  await expireKeptSettings(page);
+}
+
 /** Removes the settings kept on the device, so that the next start has only the network to ask. */
 export async function forgetKeptSettings(page: Page): Promise<void> {
   await page.evaluate((key) => localStorage.removeItem(key), KEPT_SETTINGS_KEY);

@@ -67,6 +67,7 @@ describe('FirestoreService', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     service?.getGift().stop();
     cloud.close();
   });
@@ -220,11 +221,13 @@ describe('FirestoreService', () => {
     });
 
     it('does not turn available again before the next gift time comes back', async () => {
+      // only the countdown's tick and the clock are faked: the store still needs real tasks
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
       await start({ tokens: 0, gift: inFuture(-5) });
       const gift = service.getGift();
       expect(gift.available()).toBe(true);
       service.openGift();
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await vi.advanceTimersByTimeAsync(1100);
       expect(gift.available()).toBe(false);
     });
   });

@@ -57,7 +57,13 @@ function squares(zones: [zone: string, lon: number, lat: number, side: number][]
     },
     arcs: zones.map(([, lon, lat, side]) => {
       const d = side * 10;
-      return [[(lon + 180) * 10, (lat + 90) * 10], [0, d], [d, 0], [0, -d], [-d, 0]];
+      return [
+        [(lon + 180) * 10, (lat + 90) * 10],
+        [0, d],
+        [d, 0],
+        [0, -d],
+        [-d, 0],
+      ];
     }),
   };
 }
@@ -163,6 +169,8 @@ describe('GlobeView', () => {
     view?.destroy();
     container.remove();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('draws nothing when a map file fails', async () => {
@@ -223,15 +231,25 @@ describe('GlobeView', () => {
     expect(svg.getAttribute('width')).toBe('0');
     expect(container.querySelector('path')!.hasAttribute('d')).toBe(false);
     ManualResizeObserver.last!.report(400, 300);
-    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual(['400', '300', '0 0 4000 3000']);
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual([
+      '400',
+      '300',
+      '0 0 4000 3000',
+    ]);
     expect(container.querySelector('path')!.getAttribute('d')).toMatch(/^M/);
   });
 
   it('flies to the answer and ends with it in front at w / 2.12', async () => {
+    // The flight's timer took the page's clock and frames when it was loaded: the clock is made to
+    // follow the fake one, and the next real frame draws the pose of the moment reached.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const [since, epoch] = [performance.now(), Date.now()];
+    vi.spyOn(performance, 'now').mockImplementation(() => since + Date.now() - epoch);
     view = new GlobeView(container, { type: 'capitals', value: 'Paris', colorIndex: 2 }, fromFiles);
     await view.build();
     ManualResizeObserver.last!.report(424, 300);
-    await new Promise((resolve) => setTimeout(resolve, 2700));
+    vi.advanceTimersByTime(2700);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     const [paris, kiev] = [...container.querySelectorAll('svg path')].slice(2);
     const [px, py] = discCentre(paris);
     const [kx, ky] = discCentre(kiev);
@@ -252,9 +270,11 @@ describe('GlobeView', () => {
     const clip = svg.querySelector('clipPath')!;
     expect(svg.querySelector('g')!.getAttribute('clip-path')).toBe(`url(#${clip.id})`);
     expect(svg.querySelectorAll('g path')).toHaveLength(6);
-    const discs = [clip.querySelector('circle')!, svg.querySelector('.globe-sea')!, svg.querySelector('.globe-rim')!].map((c) =>
-      ['cx', 'cy', 'r'].map((name) => Number(c.getAttribute(name)) / UNITS_PER_PIXEL),
-    );
+    const discs = [
+      clip.querySelector('circle')!,
+      svg.querySelector('.globe-sea')!,
+      svg.querySelector('.globe-rim')!,
+    ].map((c) => ['cx', 'cy', 'r'].map((name) => Number(c.getAttribute(name)) / UNITS_PER_PIXEL));
     expect(discs[1]).toEqual(discs[0]);
     expect(discs[2]).toEqual(discs[0]);
     // fitted to the height, the whole globe is its own circle, centred
