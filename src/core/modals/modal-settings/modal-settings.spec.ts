@@ -136,8 +136,8 @@ describe('ModalSettingsComponent', () => {
           provide: ModalService,
           useValue: {
             dismiss: vi.fn(async () => undefined),
-            presentModalError: vi.fn(async (onDismiss: OnDismiss<boolean>, canClose: boolean) => {
-              log.push(`error(canClose=${canClose})`);
+            presentModalError: vi.fn(async (onDismiss: OnDismiss<boolean>, options?: { canClose?: boolean }) => {
+              log.push(`error(canClose=${options?.canClose})`);
               errors.push(onDismiss);
             }),
           },
@@ -145,19 +145,23 @@ describe('ModalSettingsComponent', () => {
         {
           provide: AlertService,
           useValue: {
-            presentAlertConfirmation: vi.fn(async (...args: [OnDismiss, string, string, ButtonDescription[], string?]) => {
-              const [onDismiss, header, subHeader, buttons, message] = args;
-              log.push(`alert ${header}`);
-              alerts.push({ onDismiss, header, subHeader, buttons, message });
-            }),
+            presentAlertConfirmation: vi.fn(
+              async (...args: [OnDismiss, string, string, ButtonDescription[], string?]) => {
+                const [onDismiss, header, subHeader, buttons, message] = args;
+                log.push(`alert ${header}`);
+                alerts.push({ onDismiss, header, subHeader, buttons, message });
+              },
+            ),
           },
         },
         {
           provide: ActionSheetService,
           useValue: {
-            presentActionSheet: vi.fn(async (onDismiss: OnDismiss, header: string, subHeader: string, buttons: ButtonDescription[]) => {
-              sheets.push({ onDismiss, header, subHeader, buttons });
-            }),
+            presentActionSheet: vi.fn(
+              async (onDismiss: OnDismiss, header: string, subHeader: string, buttons: ButtonDescription[]) => {
+                sheets.push({ onDismiss, header, subHeader, buttons });
+              },
+            ),
           },
         },
         {
@@ -167,7 +171,10 @@ describe('ModalSettingsComponent', () => {
             dismissLoader: vi.fn(async () => void log.push('loader away')),
           },
         },
-        { provide: ToastService, useValue: { presentDone: vi.fn(async (message: string) => void log.push(`done ${message}`)) } },
+        {
+          provide: ToastService,
+          useValue: { presentDone: vi.fn(async (message: string) => void log.push(`done ${message}`)) },
+        },
         {
           provide: DynamicLinksService,
           useValue: { mainShortLink: 'https://lien.example/share', canShare: () => NativeBridge.canShare(), shareLink },
@@ -182,7 +189,10 @@ describe('ModalSettingsComponent', () => {
     it('opens on "Profil" in colour 0 and switches to "À propos" in colour 1', async () => {
       const root = await open();
       const segment = root.querySelector('ion-segment')!;
-      expect([...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual(['Profil', 'À propos']);
+      expect([...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
+        'Profil',
+        'À propos',
+      ]);
       expect((segment as HTMLIonSegmentElement).color).toBe('color0');
       segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
       await fixture.whenStable();
@@ -203,7 +213,10 @@ describe('ModalSettingsComponent', () => {
       const root = await open();
       const buttons = [...root.querySelectorAll('.sign-in ion-button')];
       expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Continuer avec Apple', 'Continuer avec Google']);
-      expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual(['logo-apple', 'logo-google']);
+      expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+        'logo-apple',
+        'logo-google',
+      ]);
       for (const absent of ['Solde', 'Cadeau', 'Se déconnecter', 'Supprimer le compte']) {
         expect(text(root)).not.toContain(absent);
       }
@@ -213,11 +226,17 @@ describe('ModalSettingsComponent', () => {
       user.set(linked(ProviderId.GOOGLE));
       const root = await open();
       expect(root.querySelector('.profile-email')?.textContent).toBe('joueur@example.fr');
-      expect(item(root, 'Solde')?.querySelector('.balance')?.textContent?.trim()).toBe(new Intl.NumberFormat(navigator.language).format(1234));
+      expect(item(root, 'Solde')?.querySelector('.balance')?.textContent?.trim()).toBe(
+        new Intl.NumberFormat(navigator.language).format(1234),
+      );
       expect(item(root, 'Cadeau')?.querySelector('em')?.textContent).toBe('Disponible dans 01:05');
       expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')?.getAttribute('name')).toBe('logo-google');
-      expect(item(root, 'Dernière connexion')?.querySelector('ion-note')?.textContent).toMatch(/^0[12] janv\. 2024 à \d\d:04$/);
-      expect(item(root, 'Création du compte')?.querySelector('ion-note')?.textContent).toMatch(/^0[01] janv\. 2024 à \d\d:00$/);
+      expect(item(root, 'Dernière connexion')?.querySelector('ion-note')?.textContent).toMatch(
+        /^0[12] janv\. 2024 à \d\d:04$/,
+      );
+      expect(item(root, 'Création du compte')?.querySelector('ion-note')?.textContent).toMatch(
+        /^0[01] janv\. 2024 à \d\d:00$/,
+      );
 
       seconds.set(64);
       tokens.set(7);
@@ -232,17 +251,20 @@ describe('ModalSettingsComponent', () => {
     it.each<[string, boolean, string]>([
       ['a browser', false, 'dans ce navigateur'],
       ['the native shell', true, 'dans cette application'],
-    ])('without a cloud project shows in %s an identity of this device, not a provider account', async (_, native, place) => {
-      auth.deviceIdentities = true;
-      vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
-      user.set(linked(ProviderId.GOOGLE));
-      const root = await open();
-      expect(root.querySelector('.profile-device')?.textContent).toBe(
-        `Identité de cet appareil, non vérifiée : votre progression reste ${place}.`,
-      );
-      expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')?.textContent).toBe('Cet appareil');
-      expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')).toBeNull();
-    });
+    ])(
+      'without a cloud project shows in %s an identity of this device, not a provider account',
+      async (_, native, place) => {
+        auth.deviceIdentities = true;
+        vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
+        user.set(linked(ProviderId.GOOGLE));
+        const root = await open();
+        expect(root.querySelector('.profile-device')?.textContent).toBe(
+          `Identité de cet appareil, non vérifiée : votre progression reste ${place}.`,
+        );
+        expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')?.textContent).toBe('Cet appareil');
+        expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')).toBeNull();
+      },
+    );
 
     it('with a cloud project names the provider and says nothing of the device', async () => {
       user.set(linked(ProviderId.GOOGLE));
@@ -435,7 +457,11 @@ describe('ModalSettingsComponent', () => {
 
     it('lists its entries, without sharing when no share sheet exists', async () => {
       const root = await about();
-      expect([...root.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim())).toEqual(['Développeur', 'Me soutenir', 'Autre']);
+      expect([...root.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim())).toEqual([
+        'Développeur',
+        'Me soutenir',
+        'Autre',
+      ]);
       expect(item(root, "Partager l'application")).toBeUndefined();
       expect(item(root, 'Version')?.querySelector('ion-note')?.textContent).toBe(environment.lexidor.version);
     });

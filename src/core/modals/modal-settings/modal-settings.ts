@@ -212,7 +212,10 @@ export class ModalSettingsComponent {
     await this.alerts.presentAlertConfirmation(
       (result) => {
         if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(() => this.auth.signOut(), () => this.signOut());
+          void this.accountAction(
+            () => this.auth.signOut(),
+            () => this.signOut(),
+          );
         }
       },
       'Se déconnecter',
@@ -228,7 +231,10 @@ export class ModalSettingsComponent {
     await this.alerts.presentAlertConfirmation(
       (result) => {
         if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(() => this.auth.deleteUser(), () => this.deleteUser());
+          void this.accountAction(
+            () => this.auth.deleteUser(),
+            () => this.deleteUser(),
+          );
         }
       },
       'Supprimer le compte',
@@ -285,11 +291,14 @@ export class ModalSettingsComponent {
   }
 
   private async offerRetry(retry: () => Promise<void>): Promise<void> {
-    await this.modals.presentModalError((result) => {
-      if (result.data === true) {
-        void retry();
-      }
-    }, true);
+    await this.modals.presentModalError(
+      (result) => {
+        if (result.data === true) {
+          void retry();
+        }
+      },
+      { canClose: true },
+    );
   }
 
   private openStore(store: Store): Promise<void> {
