@@ -8,8 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
@@ -41,6 +39,7 @@ import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import { SegmentBar } from '../frame/segment-bar';
 import { SEGMENTS, formatDate, giftLabel, profileView, signInMethod, storeTarget } from './settings-rules';
 
 export const AVATAR_FALLBACK = 'assets/common/avatar.svg';
@@ -52,8 +51,7 @@ type Store = 'apple' | 'google';
 @Component({
   selector: 'lexidor-modal-settings',
   imports: [
-    IonSegment,
-    IonSegmentButton,
+    SegmentBar,
     IonLabel,
     IonList,
     IonListHeader,
@@ -83,7 +81,6 @@ export class ModalSettingsComponent {
   readonly segments = SEGMENTS;
   readonly segment = signal(SEGMENTS[0].id);
   readonly canShare = signal(false);
-  protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.segment())}`);
 
   protected readonly ProviderId = ProviderId;
   protected readonly version = environment.lexidor.version;
@@ -131,13 +128,6 @@ export class ModalSettingsComponent {
       warningOutline,
     });
     void this.links.canShare().then((able) => this.canShare.set(able));
-  }
-
-  protected choose(value: unknown): void {
-    const segment = this.segments.find((item) => item.id === Number(value));
-    if (segment) {
-      this.segment.set(segment.id);
-    }
   }
 
   protected avatarError(url: string): void {
