@@ -5,7 +5,7 @@ import { AuthService } from '../../src/core/services/auth-service';
 import { BoardStore } from '../../src/core/services/board-store';
 import { CLOUD_BACKEND } from '../../src/core/services/cloud/cloud-backend';
 import { CloudBackend } from '../../src/core/services/cloud/ports';
-import { PageReloader } from '../../src/core/services/cloud/page-reloader';
+import { PageReloader } from '../../src/core/services/page-reloader';
 import { USERS, FirestoreService } from '../../src/core/services/firestore-service';
 import { RemoteConfigService } from '../../src/core/services/remote-config-service';
 import { ProviderId } from '../../src/core/services/native-bridge';

@@ -6,7 +6,7 @@ import { AuthService } from '../../../src/core/services/auth-service';
 import { BoardStore } from '../../../src/core/services/board-store';
 import { CLOUD_BACKEND } from '../../../src/core/services/cloud/cloud-backend';
 import { createLocalBackend } from '../../../src/core/services/cloud/local/local-backend';
-import { PageReloader } from '../../../src/core/services/cloud/page-reloader';
+import { PageReloader } from '../../../src/core/services/page-reloader';
 import { FirestoreService } from '../../../src/core/services/firestore-service';
 import { RemoteConfigService } from '../../../src/core/services/remote-config-service';
 

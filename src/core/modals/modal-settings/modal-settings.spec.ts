@@ -6,7 +6,7 @@ import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
 import { AlertService } from '../../services/alert-service';
 import { AuthService, CANCELLED, LinkResult } from '../../services/auth-service';
-import { PageReloader } from '../../services/cloud/page-reloader';
+import { PageReloader } from '../../services/page-reloader';
 import type { CloudUser } from '../../services/cloud/ports';
 import { ButtonDescription, DialogRole, DismissResult, OnDismiss } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';

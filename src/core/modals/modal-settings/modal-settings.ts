@@ -28,7 +28,7 @@ import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
 import { AlertService } from '../../services/alert-service';
 import { AuthService, LinkResult, SIGNED_IN } from '../../services/auth-service';
-import { PageReloader } from '../../services/cloud/page-reloader';
+import { PageReloader } from '../../services/page-reloader';
 import { DialogRole } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { CLOUD_BACKEND } from '../cloud-backend';
 import { CloudBackend } from '../ports';
-import { PageReloader } from '../page-reloader';
+import { PageReloader } from '../../page-reloader';
 import { IdentityPrompt, LocalIdentity } from './local-auth';
 import { createLocalBackend, LocalBackend } from './local-backend';
 
