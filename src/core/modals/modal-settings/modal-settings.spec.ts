@@ -4,18 +4,14 @@ import { Platform, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
-import { AlertService } from '../../services/alert-service';
-import { AuthService, CANCELLED, LinkResult } from '../../services/auth-service';
-import { PageReloader } from '../../services/page-reloader';
+import { AuthService } from '../../services/auth-service';
 import type { CloudUser } from '../../services/cloud/ports';
 import { ButtonDescription, DialogRole, DismissResult, OnDismiss } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
-import { LoaderService } from '../../services/loader-service';
-import { ModalService } from '../../services/modal-service';
-import { ToastService } from '../../services/toast-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
+import { AccountFlows } from './account-flows';
 import { AVATAR_FALLBACK, ModalSettingsComponent } from './modal-settings';
 
 interface Shown {
@@ -42,32 +38,22 @@ describe('ModalSettingsComponent', () => {
   const tokens = signal(1234);
   const seconds = signal(65);
   const platforms = new Set<string>();
-  const log: string[] = [];
-  let alerts: Shown[];
   let sheets: Shown[];
-  let errors: OnDismiss<boolean>[];
-  let outcomes: Record<string, (LinkResult | undefined)[]>;
   let fixture: ComponentFixture<ModalSettingsComponent>;
-
-  const outcome = (name: string) => async () => {
-    log.push(name);
-    return outcomes[name]?.length ? outcomes[name].shift() : true;
-  };
 
   const auth = {
     get currentUser() {
       return user();
     },
     deviceIdentities: false,
-    linkWithPopup: vi.fn(outcome('linkWithPopup')),
-    linkWithPopupNative: vi.fn(outcome('linkWithPopupNative')),
-    linkWithRedirect: vi.fn(outcome('linkWithRedirect')),
-    signOut: vi.fn(outcome('signOut')),
-    deleteUser: vi.fn(outcome('deleteUser')),
+  };
+  const account = {
+    linkToProvider: vi.fn(async () => undefined),
+    signOut: vi.fn(async () => undefined),
+    deleteUser: vi.fn(async () => undefined),
   };
   const status = new BehaviorSubject(false);
   const setAvailable = (value: boolean) => status.next(value);
-  const reload = vi.fn(() => log.push('reload'));
   const shareLink = vi.fn(async () => undefined);
 
   async function open(): Promise<HTMLElement> {
@@ -104,11 +90,7 @@ describe('ModalSettingsComponent', () => {
     seconds.set(65);
     platforms.clear();
     platforms.add('desktop');
-    log.length = 0;
-    alerts = [];
     sheets = [];
-    errors = [];
-    outcomes = {};
     vi.clearAllMocks();
     vi.spyOn(NativeBridge, 'isNativePlatform').mockReturnValue(false);
     vi.spyOn(NativeBridge, 'canShare').mockResolvedValue(false);
@@ -133,28 +115,6 @@ describe('ModalSettingsComponent', () => {
           },
         },
         {
-          provide: ModalService,
-          useValue: {
-            dismiss: vi.fn(async () => undefined),
-            presentModalError: vi.fn(async (onDismiss: OnDismiss<boolean>, options?: { canClose?: boolean }) => {
-              log.push(`error(canClose=${options?.canClose})`);
-              errors.push(onDismiss);
-            }),
-          },
-        },
-        {
-          provide: AlertService,
-          useValue: {
-            presentAlertConfirmation: vi.fn(
-              async (...args: [OnDismiss, string, string, ButtonDescription[], string?]) => {
-                const [onDismiss, header, subHeader, buttons, message] = args;
-                log.push(`alert ${header}`);
-                alerts.push({ onDismiss, header, subHeader, buttons, message });
-              },
-            ),
-          },
-        },
-        {
           provide: ActionSheetService,
           useValue: {
             presentActionSheet: vi.fn(
@@ -165,21 +125,10 @@ describe('ModalSettingsComponent', () => {
           },
         },
         {
-          provide: LoaderService,
-          useValue: {
-            presentLoader: vi.fn(async () => void log.push('loader')),
-            dismissLoader: vi.fn(async () => void log.push('loader away')),
-          },
-        },
-        {
-          provide: ToastService,
-          useValue: { presentDone: vi.fn(async (message: string) => void log.push(`done ${message}`)) },
-        },
-        {
           provide: DynamicLinksService,
           useValue: { mainShortLink: 'https://lien.example/share', canShare: () => NativeBridge.canShare(), shareLink },
         },
-        { provide: PageReloader, useValue: { reload } },
+        { provide: AccountFlows, useValue: account },
         { provide: Platform, useValue: { is: (name: string) => platforms.has(name) } },
       ],
     });
@@ -298,152 +247,26 @@ describe('ModalSettingsComponent', () => {
     });
   });
 
-  describe('linkToProvider', () => {
-    // the redirect leaves the page on success: the next start tells the player
-    it.each<[string, string[], boolean, string, string[]]>([
-      ['a desktop browser', ['desktop'], false, 'linkWithPopup', ['done Connexion réussie']],
-      ['a phone browser', ['mobile', 'android'], false, 'linkWithRedirect', []],
-      ['the native shell', ['ios'], true, 'linkWithPopupNative', ['done Connexion réussie']],
-    ])('in %s uses %s', async (_name, kinds, native, method, after) => {
-      platforms.clear();
-      kinds.forEach((kind) => platforms.add(kind));
-      vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
-      await open();
-      await fixture.componentInstance.linkToProvider(ProviderId.GOOGLE);
-      expect(log).toEqual(['loader', method, 'loader away', ...after]);
-      expect(auth[method as 'linkWithPopup']).toHaveBeenCalledWith(ProviderId.GOOGLE);
-    });
-
-    it.each([['linkWithPopup'], ['linkWithRedirect'], ['linkWithPopupNative']])(
-      'a sign-in cancelled in %s shows nothing more',
-      async (method) => {
-        outcomes[method] = [CANCELLED];
-        platforms.clear();
-        platforms.add(method === 'linkWithPopup' ? 'desktop' : 'mobile');
-        vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(method === 'linkWithPopupNative');
-        await open();
-        await fixture.componentInstance.linkToProvider(ProviderId.APPLE);
-        expect(log).toEqual(['loader', method, 'loader away']);
-      },
-    );
-
-    it('runs from the sign-in buttons with their provider', async () => {
+  describe('account buttons', () => {
+    it.each<[string, string, 'linkToProvider' | 'signOut' | 'deleteUser', unknown[]]>([
+      ['Continuer avec Apple', '.sign-in-apple', 'linkToProvider', [ProviderId.APPLE]],
+      ['Continuer avec Google', '.sign-in-google', 'linkToProvider', [ProviderId.GOOGLE]],
+    ])('"%s" signs in with its provider', async (_label, selector, flow, args) => {
       const root = await open();
-      root.querySelector<HTMLElement>('.sign-in-apple')!.click();
+      root.querySelector<HTMLElement>(selector)!.click();
       await settle();
-      expect(auth.linkWithPopup).toHaveBeenLastCalledWith(ProviderId.APPLE);
-      root.querySelector<HTMLElement>('.sign-in-google')!.click();
-      await settle();
-      expect(auth.linkWithPopup).toHaveBeenLastCalledWith(ProviderId.GOOGLE);
+      expect(account[flow]).toHaveBeenCalledExactlyOnceWith(...args);
     });
 
-    it('offers a retry after a failure; "Réessayer" links again, "Retour" does nothing', async () => {
-      outcomes['linkWithPopup'] = [false, false];
-      await open();
-      await fixture.componentInstance.linkToProvider(ProviderId.APPLE);
-      expect(log).toEqual(['loader', 'linkWithPopup', 'loader away', 'error(canClose=true)']);
-      errors[0]({ data: true });
-      await settle();
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(2);
-      expect(auth.linkWithPopup).toHaveBeenLastCalledWith(ProviderId.APPLE);
-      errors[1]({ data: false });
-      await settle();
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(2);
-    });
-  });
-
-  describe('signOut', () => {
-    it('asks first; "Non" changes nothing', async () => {
-      await open();
-      await fixture.componentInstance.signOut();
-      expect(alerts[0]).toMatchObject({
-        header: 'Se déconnecter',
-        subHeader: 'Êtes-vous sûr de vouloir vous déconnecter ?',
-        buttons: [
-          { text: 'Oui', role: DialogRole.CONFIRM },
-          { text: 'Non', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[0], DialogRole.CANCEL);
-      expect(auth.signOut).not.toHaveBeenCalled();
-      expect(reload).not.toHaveBeenCalled();
-    });
-
-    it('signs out behind the busy indicator, then reloads', async () => {
-      await open();
-      await fixture.componentInstance.signOut();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(log).toEqual(['alert Se déconnecter', 'loader', 'signOut', 'loader away', 'reload']);
-    });
-
-    it('after a failure, "Réessayer" starts again from the confirmation', async () => {
-      outcomes['signOut'] = [false];
-      await open();
-      await fixture.componentInstance.signOut();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(log.at(-1)).toBe('error(canClose=true)');
-      expect(reload).not.toHaveBeenCalled();
-      errors[0]({ data: true });
-      await settle();
-      expect(alerts).toHaveLength(2);
-      await answer(alerts[1], DialogRole.CONFIRM);
-      expect(reload).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  describe('deleteUser', () => {
-    it('asks with the two-line warning; "Non" changes nothing', async () => {
+    it.each<[string, 'signOut' | 'deleteUser']>([
+      ['Se déconnecter', 'signOut'],
+      ['Supprimer le compte', 'deleteUser'],
+    ])('"%s" starts its flow', async (label, flow) => {
       user.set(linked(ProviderId.GOOGLE));
-      await open();
-      await fixture.componentInstance.deleteUser();
-      expect(alerts[0]).toMatchObject({
-        header: 'Supprimer le compte',
-        subHeader: 'Êtes-vous sûr de vouloir supprimer votre compte ?',
-        message: 'Cette action est irréversible\nVotre progression sera perdue',
-        buttons: [
-          { text: 'Oui', role: DialogRole.CONFIRM },
-          { text: 'Non', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[0], DialogRole.CANCEL);
-      expect(auth.deleteUser).not.toHaveBeenCalled();
-    });
-
-    it.each<[string, boolean | undefined, string]>([
-      ['success reloads', true, 'reload'],
-      ['failure offers a retry', false, 'error(canClose=true)'],
-      ['a stale sign-in asks for a new one', undefined, 'alert Sécurité'],
-    ])('%s', async (_name, result, last) => {
-      user.set(linked(ProviderId.GOOGLE));
-      outcomes['deleteUser'] = [result];
-      await open();
-      await fixture.componentInstance.deleteUser();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(log).toEqual(['alert Supprimer le compte', 'loader', 'deleteUser', 'loader away', last]);
-    });
-
-    it('"Se reconnecter" signs in again with the account\'s own provider; "Annuler" does nothing', async () => {
-      user.set(linked(ProviderId.APPLE));
-      outcomes['deleteUser'] = [undefined, undefined];
-      await open();
-      await fixture.componentInstance.deleteUser();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(alerts[1]).toMatchObject({
-        header: 'Sécurité',
-        subHeader: 'Pour des raisons de sécurité, la suppression de compte nécessite une connexion récente',
-        buttons: [
-          { text: 'Se reconnecter', role: DialogRole.CONFIRM },
-          { text: 'Annuler', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[1], DialogRole.CONFIRM);
-      expect(auth.linkWithPopup).toHaveBeenCalledWith(ProviderId.APPLE);
-
-      await fixture.componentInstance.deleteUser();
-      await answer(alerts[2], DialogRole.CONFIRM);
-      await answer(alerts[3], DialogRole.CANCEL);
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(1);
-      expect(reload).not.toHaveBeenCalled();
+      const root = await open();
+      item(root, label)!.click();
+      await settle();
+      expect(account[flow]).toHaveBeenCalledTimes(1);
     });
   });
 

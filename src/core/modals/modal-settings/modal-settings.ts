@@ -26,21 +26,18 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
-import { AlertService } from '../../services/alert-service';
-import { AuthService, LinkResult, SIGNED_IN } from '../../services/auth-service';
-import { PageReloader } from '../../services/page-reloader';
+import { AuthService } from '../../services/auth-service';
 import { DialogRole } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
-import { LoaderService } from '../../services/loader-service';
 import { ModalService } from '../../services/modal-service';
-import { ToastService } from '../../services/toast-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
 import { SegmentBar } from '../frame/segment-bar';
-import { SEGMENTS, formatDate, giftLabel, profileView, signInMethod, storeTarget } from './settings-rules';
+import { AccountFlows } from './account-flows';
+import { SEGMENTS, formatDate, giftLabel, profileView, storeTarget } from './settings-rules';
 
 export const AVATAR_FALLBACK = 'assets/common/avatar.svg';
 const SHELL = environment.shell.url_web;
@@ -70,13 +67,10 @@ export class ModalSettingsComponent {
   private readonly auth = inject(AuthService);
   private readonly firestore = inject(FirestoreService);
   private readonly modals = inject(ModalService);
-  private readonly alerts = inject(AlertService);
   private readonly sheets = inject(ActionSheetService);
-  private readonly loader = inject(LoaderService);
-  private readonly toasts = inject(ToastService);
   private readonly links = inject(DynamicLinksService);
-  private readonly reloader = inject(PageReloader);
   private readonly platform = inject(Platform);
+  protected readonly account = inject(AccountFlows);
 
   readonly segments = SEGMENTS;
   readonly segment = signal(SEGMENTS[0].id);
@@ -175,120 +169,6 @@ export class ModalSettingsComponent {
 
   openPrivacy(): Promise<void> {
     return this.open(`${SHELL}privacy/orvanelexidor`);
-  }
-
-  linkToProvider(providerId: ProviderId): Promise<void> {
-    const method = signInMethod({ native: NativeBridge.isNativePlatform(), desktop: this.platform.is('desktop') });
-    if (method === 'native') {
-      return this.linkWithPopupNative(providerId);
-    }
-    return method === 'popup' ? this.linkWithPopup(providerId) : this.linkWithRedirect(providerId);
-  }
-
-  linkWithPopup(providerId: ProviderId): Promise<void> {
-    return this.link(providerId, () => this.auth.linkWithPopup(providerId));
-  }
-
-  linkWithPopupNative(providerId: ProviderId): Promise<void> {
-    return this.link(providerId, () => this.auth.linkWithPopupNative(providerId));
-  }
-
-  linkWithRedirect(providerId: ProviderId): Promise<void> {
-    // on success the page is left; the next start tells how it went
-    return this.link(providerId, () => this.auth.linkWithRedirect(providerId), false);
-  }
-
-  async signOut(): Promise<void> {
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(
-            () => this.auth.signOut(),
-            () => this.signOut(),
-          );
-        }
-      },
-      'Se déconnecter',
-      'Êtes-vous sûr de vouloir vous déconnecter ?',
-      [
-        { text: 'Oui', role: DialogRole.CONFIRM },
-        { text: 'Non', role: DialogRole.CANCEL },
-      ],
-    );
-  }
-
-  async deleteUser(): Promise<void> {
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(
-            () => this.auth.deleteUser(),
-            () => this.deleteUser(),
-          );
-        }
-      },
-      'Supprimer le compte',
-      'Êtes-vous sûr de vouloir supprimer votre compte ?',
-      [
-        { text: 'Oui', role: DialogRole.CONFIRM },
-        { text: 'Non', role: DialogRole.CANCEL },
-      ],
-      'Cette action est irréversible\nVotre progression sera perdue',
-    );
-  }
-
-  /** A cancelled sign-in changes nothing and says nothing; only a failure offers a retry. */
-  private async link(providerId: ProviderId, action: () => Promise<LinkResult>, announce = true): Promise<void> {
-    await this.loader.presentLoader();
-    const linked = await action();
-    await this.loader.dismissLoader();
-    if (linked === true && announce) {
-      await this.toasts.presentDone(SIGNED_IN);
-    } else if (linked === false) {
-      await this.offerRetry(() => this.linkToProvider(providerId));
-    }
-  }
-
-  /** Sign-out and deletion: true reloads the game, false offers a retry, no result asks for a recent sign-in. */
-  private async accountAction(action: () => Promise<boolean | undefined>, retry: () => Promise<void>): Promise<void> {
-    await this.loader.presentLoader();
-    const outcome = await action();
-    await this.loader.dismissLoader();
-    if (outcome === true) {
-      this.reloader.reload();
-    } else if (outcome === false) {
-      await this.offerRetry(retry);
-    } else {
-      await this.askRecentSignIn();
-    }
-  }
-
-  private async askRecentSignIn(): Promise<void> {
-    const providerId = this.identity()?.providerId as ProviderId | undefined;
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM && providerId) {
-          void this.linkToProvider(providerId);
-        }
-      },
-      'Sécurité',
-      'Pour des raisons de sécurité, la suppression de compte nécessite une connexion récente',
-      [
-        { text: 'Se reconnecter', role: DialogRole.CONFIRM },
-        { text: 'Annuler', role: DialogRole.CANCEL },
-      ],
-    );
-  }
-
-  private async offerRetry(retry: () => Promise<void>): Promise<void> {
-    await this.modals.presentModalError(
-      (result) => {
-        if (result.data === true) {
-          void retry();
-        }
-      },
-      { canClose: true },
-    );
   }
 
   private openStore(store: Store): Promise<void> {
