@@ -34,42 +34,45 @@ export class AccountFlows {
     return this.link(providerId, () => this.auth.linkWithRedirect(providerId), false);
   }
 
-  async signOut(): Promise<void> {
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(
-            () => this.auth.signOut(),
-            () => this.signOut(),
-          );
-        }
-      },
-      'Se déconnecter',
-      'Êtes-vous sûr de vouloir vous déconnecter ?',
-      [
-        { text: 'Oui', role: DialogRole.CONFIRM },
-        { text: 'Non', role: DialogRole.CANCEL },
-      ],
+  signOut(): Promise<void> {
+    return this.confirm(
+      { header: 'Se déconnecter', question: 'Êtes-vous sûr de vouloir vous déconnecter ?' },
+      () => this.auth.signOut(),
+      () => this.signOut(),
     );
   }
 
-  async deleteUser(): Promise<void> {
+  deleteUser(): Promise<void> {
+    return this.confirm(
+      {
+        header: 'Supprimer le compte',
+        question: 'Êtes-vous sûr de vouloir supprimer votre compte ?',
+        warning: 'Cette action est irréversible\nVotre progression sera perdue',
+      },
+      () => this.auth.deleteUser(),
+      () => this.deleteUser(),
+    );
+  }
+
+  /** Asks "Oui" or "Non" first; a retry starts again from the question. */
+  private async confirm(
+    { header, question, warning }: { header: string; question: string; warning?: string },
+    action: () => Promise<boolean | undefined>,
+    retry: () => Promise<void>,
+  ): Promise<void> {
     await this.alerts.presentAlertConfirmation(
       (result) => {
         if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(
-            () => this.auth.deleteUser(),
-            () => this.deleteUser(),
-          );
+          void this.accountAction(action, retry);
         }
       },
-      'Supprimer le compte',
-      'Êtes-vous sûr de vouloir supprimer votre compte ?',
+      header,
+      question,
       [
         { text: 'Oui', role: DialogRole.CONFIRM },
         { text: 'Non', role: DialogRole.CANCEL },
       ],
-      'Cette action est irréversible\nVotre progression sera perdue',
+      warning,
     );
   }
 

@@ -14,12 +14,11 @@ import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
 import { AccountFlows } from './account-flows';
 import { AVATAR_FALLBACK, ModalSettingsComponent } from './modal-settings';
 
-interface Shown {
+interface Sheet {
   onDismiss: OnDismiss;
   header: string;
   subHeader: string;
   buttons: ButtonDescription[];
-  message?: string;
 }
 
 const anonymous: CloudUser = { uid: 'anon', isAnonymous: true, providerData: [], metadata: {} };
@@ -38,7 +37,7 @@ describe('ModalSettingsComponent', () => {
   const tokens = signal(1234);
   const seconds = signal(65);
   const platforms = new Set<string>();
-  let sheets: Shown[];
+  let sheets: Sheet[];
   let fixture: ComponentFixture<ModalSettingsComponent>;
 
   const auth = {
@@ -69,7 +68,7 @@ describe('ModalSettingsComponent', () => {
     await fixture.whenStable();
   }
 
-  async function answer(shown: Shown, role: DialogRole | undefined, data?: unknown): Promise<void> {
+  async function answer(shown: Sheet, role: DialogRole | undefined, data?: unknown): Promise<void> {
     shown.onDismiss({ role, data } as DismissResult);
     await settle();
   }
