@@ -5,7 +5,7 @@ import { Injector } from '@angular/core';
 import { AuthService } from '../../src/core/services/auth-service';
 import { BoardStore } from '../../src/core/services/board-store';
 import { CLOUD_BACKEND } from '../../src/core/services/cloud/cloud-backend';
-import { PageReloader } from '../../src/core/services/cloud/page-reloader';
+import { PageReloader } from '../../src/core/services/page-reloader';
 import { CloudBackend } from '../../src/core/services/cloud/ports';
 import { FirestoreService } from '../../src/core/services/firestore-service';
 import { RemoteConfigService } from '../../src/core/services/remote-config-service';

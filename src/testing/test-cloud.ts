@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { CLOUD_BACKEND } from '../core/services/cloud/cloud-backend';
 import { CloudBackend } from '../core/services/cloud/ports';
-import { PageReloader } from '../core/services/cloud/page-reloader';
+import { PageReloader } from '../core/services/page-reloader';
 import { IdentityPrompt, LocalIdentity } from '../core/services/cloud/local/local-auth';
 import { createLocalBackend, LocalBackend } from '../core/services/cloud/local/local-backend';
 

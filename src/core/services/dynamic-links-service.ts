@@ -49,11 +49,14 @@ export class DynamicLinksService {
       await this.shareLink(link, content.message);
       return;
     }
-    await this.modals.presentModalError((result) => {
-      if (result.data === true) {
-        void this.share(content);
-      }
-    }, true);
+    await this.modals.presentModalError(
+      (result) => {
+        if (result.data === true) {
+          void this.share(content);
+        }
+      },
+      { canClose: true },
+    );
   }
 
   /** Opens the share sheet with the link, or copies the link where the device has no share sheet. */

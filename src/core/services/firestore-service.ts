@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CLOUD_BACKEND } from './cloud/cloud-backend';
-import { PageReloader } from './cloud/page-reloader';
+import { PageReloader } from './page-reloader';
 import { CloudBackend, DocumentData, DocumentSnapshot, FieldIncrement, Unsubscribe } from './cloud/ports';
 import { CloudTimestamp } from './cloud/timestamp';
 import {

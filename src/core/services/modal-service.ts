@@ -14,7 +14,25 @@ interface DialogDefinition {
   label: string;
 }
 
+/** What a caller may give a dialog: its inputs and what to do once it has closed. */
+interface PresentOptions<T> {
+  props?: Record<string, unknown>;
+  onDismiss?: OnDismiss<T>;
+}
+
+export interface ErrorDialogOptions {
+  /** Offers "Retour" beside "Réessayer". */
+  canClose?: boolean;
+}
+
 const DIALOGS = {
+  // Bundled with the service: it must show even when no other dialog's code can be fetched.
+  error: {
+    load: () => Promise.resolve(ModalErrorComponent),
+    style: ModalStyle.CARD,
+    backdropDismiss: false,
+    label: 'Oops !',
+  },
   insufficientBalance: {
     load: async () =>
       (await import('../modals/modal-insufficient-balance/modal-insufficient-balance'))
@@ -82,62 +100,40 @@ const DIALOGS = {
 export class ModalService {
   private readonly modals = inject(ModalController);
 
-  async presentModal<T = unknown>(
-    component: Type<unknown>,
-    props: Record<string, unknown> | undefined,
-    style: ModalStyle,
-    backdropDismiss: boolean,
-    onDismiss?: OnDismiss<T>,
-    label?: string,
-  ): Promise<void> {
-    const modal = await this.modals.create({
-      component,
-      componentProps: props,
-      cssClass: style,
-      backdropDismiss,
-      htmlAttributes: label ? { 'aria-label': label } : undefined,
-    });
-    await modal.present();
-    if (onDismiss) {
-      void modal.onDidDismiss<T>().then((result) => onDismiss({ data: result.data, role: result.role }));
-    }
-  }
-
-  /** Always at hand, even when no other dialog's code can be fetched. */
-  async presentModalError(onDismiss: OnDismiss<boolean>, canClose = false): Promise<void> {
-    await this.presentModal(ModalErrorComponent, { canClose }, ModalStyle.CARD, false, onDismiss, 'Oops !');
+  presentModalError(onDismiss: OnDismiss<boolean>, options: ErrorDialogOptions = {}): Promise<void> {
+    return this.present(DIALOGS.error, { props: { canClose: options.canClose ?? false }, onDismiss });
   }
 
   presentModalInsufficientBalance(): Promise<void> {
-    return this.presentDialog(DIALOGS.insufficientBalance);
+    return this.present(DIALOGS.insufficientBalance);
   }
 
   presentModalUnlock(onDismiss: OnDismiss<boolean>): Promise<void> {
-    return this.presentDialog(DIALOGS.unlock, undefined, onDismiss);
+    return this.present(DIALOGS.unlock, { onDismiss });
   }
 
   presentModalGift(): Promise<void> {
-    return this.presentDialog(DIALOGS.gift);
+    return this.present(DIALOGS.gift);
   }
 
   presentModalProgress(): Promise<void> {
-    return this.presentDialog(DIALOGS.progress);
+    return this.present(DIALOGS.progress);
   }
 
   presentModalSettings(): Promise<void> {
-    return this.presentDialog(DIALOGS.settings);
+    return this.present(DIALOGS.settings);
   }
 
   presentModalInstall(): Promise<void> {
-    return this.presentDialog(DIALOGS.install);
+    return this.present(DIALOGS.install);
   }
 
   presentModalHints(playground: Playground, params: LevelAddress): Promise<void> {
-    return this.presentDialog(DIALOGS.hints, { playground, params });
+    return this.present(DIALOGS.hints, { props: { playground, params } });
   }
 
   presentModalWellDone(playground: Playground, params: LevelAddress): Promise<void> {
-    return this.presentDialog(DIALOGS.wellDone, { playground, params });
+    return this.present(DIALOGS.wellDone, { props: { playground, params } });
   }
 
   /** Closes the top-most dialog. */
@@ -158,22 +154,32 @@ export class ModalService {
    * A dialog whose code cannot be fetched (offline before the worker has it, a failed chunk) says so
    * with the error dialog, whose "Réessayer" fetches it again.
    */
-  private async presentDialog<T>(
-    dialog: DialogDefinition,
-    props?: Record<string, unknown>,
-    onDismiss?: OnDismiss<T>,
-  ): Promise<void> {
+  private async present<T>(dialog: DialogDefinition, options: PresentOptions<T> = {}): Promise<void> {
     let component: Type<unknown>;
     try {
       component = await dialog.load();
     } catch {
-      await this.presentModalError((result) => {
-        if (result.data === true) {
-          void this.presentDialog(dialog, props, onDismiss);
-        }
-      }, true);
+      await this.presentModalError(
+        (result) => {
+          if (result.data === true) {
+            void this.present(dialog, options);
+          }
+        },
+        { canClose: true },
+      );
       return;
     }
-    await this.presentModal(component, props, dialog.style, dialog.backdropDismiss, onDismiss, dialog.label);
+    const modal = await this.modals.create({
+      component,
+      componentProps: options.props,
+      cssClass: dialog.style,
+      backdropDismiss: dialog.backdropDismiss,
+      htmlAttributes: { 'aria-label': dialog.label },
+    });
+    await modal.present();
+    const { onDismiss } = options;
+    if (onDismiss) {
+      void modal.onDidDismiss<T>().then((result) => onDismiss({ data: result.data, role: result.role }));
+    }
   }
 }

@@ -14,21 +14,19 @@ import {
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import type { SegmentValue } from '@ionic/core/components';
 import { Hint, LevelAddress, Playground, isMapType } from '../../catalogue';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import { SegmentBar } from '../frame/segment-bar';
 import { hintPictureUrl } from './hint-pictures';
 import type { GlobeView } from './map-view/globe-view';
 
 /** The hints of a level, one at a time: texts, lists, pictures, and a globe for map hints. */
 @Component({
   selector: 'lexidor-modal-hints',
-  imports: [ModalHeaderFrame, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem],
+  imports: [ModalHeaderFrame, SegmentBar, IonLabel, IonList, IonItem],
   templateUrl: './modal-hints.html',
   styleUrl: './modal-hints.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,8 +47,9 @@ export class ModalHintsComponent {
   });
   protected readonly title = computed(() => (this.ended() ? 'En savoir +' : 'Indices'));
   protected readonly isMapType = computed(() => isMapType(this.currentHint()?.type));
-  protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.currentHint()?.id ?? 0)}`);
-  protected readonly mapLabel = computed(() => (this.ended() ? 'Carte : zone de la réponse' : 'Carte : zone à trouver'));
+  protected readonly mapLabel = computed(() =>
+    this.ended() ? 'Carte : zone de la réponse' : 'Carte : zone à trouver',
+  );
 
   protected readonly text = computed(() => {
     const value = this.currentHint()?.value ?? '';
@@ -101,13 +100,6 @@ export class ModalHintsComponent {
     });
     if (!(await this.globe.build()) && !this.destroyed) {
       this.mapFailed.set(true);
-    }
-  }
-
-  protected choose(value: SegmentValue | undefined): void {
-    const hint = this.hints().find((h) => h.id === Number(value));
-    if (hint) {
-      this.currentHint.set(hint);
     }
   }
 

@@ -1,19 +1,33 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { TopicCatalogue } from '../../catalogue';
 import { FirestoreService } from '../../services/firestore-service';
 import { ModalService } from '../../services/modal-service';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
+import { SegmentBar } from '../frame/segment-bar';
 import { renderTooltip } from './chart-tooltip';
-import { CHARTS, ChartChoice, ProgressFigures, chartConfigs, endedLevels, outOf, progressFigures } from './progress-figures';
+import {
+  CHARTS,
+  ChartChoice,
+  ProgressFigures,
+  chartConfigs,
+  endedLevels,
+  outOf,
+  progressFigures,
+} from './progress-figures';
 
 /** Ended levels per theme, as a doughnut or as bars; figures are those of the record when it opens. */
 @Component({
   selector: 'lexidor-modal-progress',
-  imports: [IonSegment, IonSegmentButton, IonLabel, ModalHeaderFrame],
+  imports: [ModalHeaderFrame, SegmentBar],
   templateUrl: './modal-progress.html',
   styleUrl: './modal-progress.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,7 +39,6 @@ export class ModalProgressComponent {
 
   readonly charts = CHARTS;
   readonly currentChart = signal<ChartChoice>(CHARTS[0]);
-  protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.currentChart().id)}`);
   /** What the charts draw, also written out for screen readers. */
   protected readonly figures = signal<ProgressFigures | undefined>(undefined);
   protected readonly outOf = (ended: number, total: number) => outOf(ended, total, UtilsProvider.numberFormatted);
@@ -43,13 +56,6 @@ export class ModalProgressComponent {
 
   getEndedLevels(id: number): number {
     return endedLevels(this.firestore.getLevels(), id);
-  }
-
-  protected choose(value: unknown): void {
-    const choice = this.charts.find((chart) => chart.id === Number(value));
-    if (choice) {
-      this.currentChart.set(choice);
-    }
   }
 
   dismiss(): Promise<void> {
@@ -74,12 +80,32 @@ export class ModalProgressComponent {
       bar: (tooltip) => renderTooltip(barBox, tooltip),
     });
 
-    const { Chart, ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip } =
-      await import('chart.js');
+    const {
+      Chart,
+      ArcElement,
+      BarController,
+      BarElement,
+      CategoryScale,
+      DoughnutController,
+      Legend,
+      LinearScale,
+      Title,
+      Tooltip,
+    } = await import('chart.js');
     if (this.destroyed) {
       return;
     }
-    Chart.register(ArcElement, BarController, BarElement, CategoryScale, DoughnutController, Legend, LinearScale, Title, Tooltip);
+    Chart.register(
+      ArcElement,
+      BarController,
+      BarElement,
+      CategoryScale,
+      DoughnutController,
+      Legend,
+      LinearScale,
+      Title,
+      Tooltip,
+    );
     Chart.defaults.font.family = style.fontFamily;
     Chart.defaults.color = style.getPropertyValue('--ion-color-primary-contrast').trim() || Chart.defaults.color;
     this.instances.push(

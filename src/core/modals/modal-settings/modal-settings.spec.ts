@@ -3,26 +3,21 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
-import { AlertService } from '../../services/alert-service';
-import { AuthService, CANCELLED, LinkResult } from '../../services/auth-service';
-import { PageReloader } from '../../services/cloud/page-reloader';
+import { AuthService } from '../../services/auth-service';
 import type { CloudUser } from '../../services/cloud/ports';
 import { ButtonDescription, DialogRole, DismissResult, OnDismiss } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
-import { LoaderService } from '../../services/loader-service';
-import { ModalService } from '../../services/modal-service';
-import { ToastService } from '../../services/toast-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
+import { AccountFlows } from './account-flows';
 import { AVATAR_FALLBACK, ModalSettingsComponent } from './modal-settings';
 
-interface Shown {
+interface Sheet {
   onDismiss: OnDismiss;
   header: string;
   subHeader: string;
   buttons: ButtonDescription[];
-  message?: string;
 }
 
 const anonymous: CloudUser = { uid: 'anon', isAnonymous: true, providerData: [], metadata: {} };
@@ -41,32 +36,22 @@ describe('ModalSettingsComponent', () => {
   const tokens = signal(1234);
   const seconds = signal(65);
   const platforms = new Set<string>();
-  const log: string[] = [];
-  let alerts: Shown[];
-  let sheets: Shown[];
-  let errors: OnDismiss<boolean>[];
-  let outcomes: Record<string, (LinkResult | undefined)[]>;
+  let sheets: Sheet[];
   let fixture: ComponentFixture<ModalSettingsComponent>;
-
-  const outcome = (name: string) => async () => {
-    log.push(name);
-    return outcomes[name]?.length ? outcomes[name].shift() : true;
-  };
 
   const auth = {
     get currentUser() {
       return user();
     },
     deviceIdentities: false,
-    linkWithPopup: vi.fn(outcome('linkWithPopup')),
-    linkWithPopupNative: vi.fn(outcome('linkWithPopupNative')),
-    linkWithRedirect: vi.fn(outcome('linkWithRedirect')),
-    signOut: vi.fn(outcome('signOut')),
-    deleteUser: vi.fn(outcome('deleteUser')),
+  };
+  const account = {
+    linkToProvider: vi.fn(async () => undefined),
+    signOut: vi.fn(async () => undefined),
+    deleteUser: vi.fn(async () => undefined),
   };
   const available = signal(false);
   const setAvailable = (value: boolean) => available.set(value);
-  const reload = vi.fn(() => log.push('reload'));
   const shareLink = vi.fn(async () => undefined);
 
   async function open(): Promise<HTMLElement> {
@@ -82,7 +67,7 @@ describe('ModalSettingsComponent', () => {
     await fixture.whenStable();
   }
 
-  async function answer(shown: Shown, role: DialogRole | undefined, data?: unknown): Promise<void> {
+  async function answer(shown: Sheet, role: DialogRole | undefined, data?: unknown): Promise<void> {
     shown.onDismiss({ role, data } as DismissResult);
     await settle();
   }
@@ -103,11 +88,7 @@ describe('ModalSettingsComponent', () => {
     seconds.set(65);
     platforms.clear();
     platforms.add('desktop');
-    log.length = 0;
-    alerts = [];
     sheets = [];
-    errors = [];
-    outcomes = {};
     vi.clearAllMocks();
     vi.spyOn(NativeBridge, 'isNativePlatform').mockReturnValue(false);
     vi.spyOn(NativeBridge, 'canShare').mockResolvedValue(false);
@@ -132,46 +113,20 @@ describe('ModalSettingsComponent', () => {
           },
         },
         {
-          provide: ModalService,
-          useValue: {
-            dismiss: vi.fn(async () => undefined),
-            presentModalError: vi.fn(async (onDismiss: OnDismiss<boolean>, canClose: boolean) => {
-              log.push(`error(canClose=${canClose})`);
-              errors.push(onDismiss);
-            }),
-          },
-        },
-        {
-          provide: AlertService,
-          useValue: {
-            presentAlertConfirmation: vi.fn(async (...args: [OnDismiss, string, string, ButtonDescription[], string?]) => {
-              const [onDismiss, header, subHeader, buttons, message] = args;
-              log.push(`alert ${header}`);
-              alerts.push({ onDismiss, header, subHeader, buttons, message });
-            }),
-          },
-        },
-        {
           provide: ActionSheetService,
           useValue: {
-            presentActionSheet: vi.fn(async (onDismiss: OnDismiss, header: string, subHeader: string, buttons: ButtonDescription[]) => {
-              sheets.push({ onDismiss, header, subHeader, buttons });
-            }),
+            presentActionSheet: vi.fn(
+              async (onDismiss: OnDismiss, header: string, subHeader: string, buttons: ButtonDescription[]) => {
+                sheets.push({ onDismiss, header, subHeader, buttons });
+              },
+            ),
           },
         },
-        {
-          provide: LoaderService,
-          useValue: {
-            presentLoader: vi.fn(async () => void log.push('loader')),
-            dismissLoader: vi.fn(async () => void log.push('loader away')),
-          },
-        },
-        { provide: ToastService, useValue: { presentDone: vi.fn(async (message: string) => void log.push(`done ${message}`)) } },
         {
           provide: DynamicLinksService,
           useValue: { mainShortLink: 'https://lien.example/share', canShare: () => NativeBridge.canShare(), shareLink },
         },
-        { provide: PageReloader, useValue: { reload } },
+        { provide: AccountFlows, useValue: account },
         { provide: Platform, useValue: { is: (name: string) => platforms.has(name) } },
       ],
     });
@@ -181,7 +136,10 @@ describe('ModalSettingsComponent', () => {
     it('opens on "Profil" in colour 0 and switches to "À propos" in colour 1', async () => {
       const root = await open();
       const segment = root.querySelector('ion-segment')!;
-      expect([...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual(['Profil', 'À propos']);
+      expect([...root.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
+        'Profil',
+        'À propos',
+      ]);
       expect((segment as HTMLIonSegmentElement).color).toBe('color0');
       segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
       await fixture.whenStable();
@@ -202,7 +160,10 @@ describe('ModalSettingsComponent', () => {
       const root = await open();
       const buttons = [...root.querySelectorAll('.sign-in ion-button')];
       expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Continuer avec Apple', 'Continuer avec Google']);
-      expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual(['logo-apple', 'logo-google']);
+      expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+        'logo-apple',
+        'logo-google',
+      ]);
       for (const absent of ['Solde', 'Cadeau', 'Se déconnecter', 'Supprimer le compte']) {
         expect(text(root)).not.toContain(absent);
       }
@@ -212,11 +173,17 @@ describe('ModalSettingsComponent', () => {
       user.set(linked(ProviderId.GOOGLE));
       const root = await open();
       expect(root.querySelector('.profile-email')?.textContent).toBe('joueur@example.fr');
-      expect(item(root, 'Solde')?.querySelector('.balance')?.textContent?.trim()).toBe(new Intl.NumberFormat(navigator.language).format(1234));
+      expect(item(root, 'Solde')?.querySelector('.balance')?.textContent?.trim()).toBe(
+        new Intl.NumberFormat(navigator.language).format(1234),
+      );
       expect(item(root, 'Cadeau')?.querySelector('em')?.textContent).toBe('Disponible dans 01:05');
       expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')?.getAttribute('name')).toBe('logo-google');
-      expect(item(root, 'Dernière connexion')?.querySelector('ion-note')?.textContent).toMatch(/^0[12] janv\. 2024 à \d\d:04$/);
-      expect(item(root, 'Création du compte')?.querySelector('ion-note')?.textContent).toMatch(/^0[01] janv\. 2024 à \d\d:00$/);
+      expect(item(root, 'Dernière connexion')?.querySelector('ion-note')?.textContent).toMatch(
+        /^0[12] janv\. 2024 à \d\d:04$/,
+      );
+      expect(item(root, 'Création du compte')?.querySelector('ion-note')?.textContent).toMatch(
+        /^0[01] janv\. 2024 à \d\d:00$/,
+      );
 
       seconds.set(64);
       tokens.set(7);
@@ -231,17 +198,20 @@ describe('ModalSettingsComponent', () => {
     it.each<[string, boolean, string]>([
       ['a browser', false, 'dans ce navigateur'],
       ['the native shell', true, 'dans cette application'],
-    ])('without a cloud project shows in %s an identity of this device, not a provider account', async (_, native, place) => {
-      auth.deviceIdentities = true;
-      vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
-      user.set(linked(ProviderId.GOOGLE));
-      const root = await open();
-      expect(root.querySelector('.profile-device')?.textContent).toBe(
-        `Identité de cet appareil, non vérifiée : votre progression reste ${place}.`,
-      );
-      expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')?.textContent).toBe('Cet appareil');
-      expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')).toBeNull();
-    });
+    ])(
+      'without a cloud project shows in %s an identity of this device, not a provider account',
+      async (_, native, place) => {
+        auth.deviceIdentities = true;
+        vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
+        user.set(linked(ProviderId.GOOGLE));
+        const root = await open();
+        expect(root.querySelector('.profile-device')?.textContent).toBe(
+          `Identité de cet appareil, non vérifiée : votre progression reste ${place}.`,
+        );
+        expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')?.textContent).toBe('Cet appareil');
+        expect(item(root, 'Mode de connexion')?.querySelector('ion-icon')).toBeNull();
+      },
+    );
 
     it('with a cloud project names the provider and says nothing of the device', async () => {
       user.set(linked(ProviderId.GOOGLE));
@@ -275,152 +245,26 @@ describe('ModalSettingsComponent', () => {
     });
   });
 
-  describe('linkToProvider', () => {
-    // the redirect leaves the page on success: the next start tells the player
-    it.each<[string, string[], boolean, string, string[]]>([
-      ['a desktop browser', ['desktop'], false, 'linkWithPopup', ['done Connexion réussie']],
-      ['a phone browser', ['mobile', 'android'], false, 'linkWithRedirect', []],
-      ['the native shell', ['ios'], true, 'linkWithPopupNative', ['done Connexion réussie']],
-    ])('in %s uses %s', async (_name, kinds, native, method, after) => {
-      platforms.clear();
-      kinds.forEach((kind) => platforms.add(kind));
-      vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
-      await open();
-      await fixture.componentInstance.linkToProvider(ProviderId.GOOGLE);
-      expect(log).toEqual(['loader', method, 'loader away', ...after]);
-      expect(auth[method as 'linkWithPopup']).toHaveBeenCalledWith(ProviderId.GOOGLE);
-    });
-
-    it.each([['linkWithPopup'], ['linkWithRedirect'], ['linkWithPopupNative']])(
-      'a sign-in cancelled in %s shows nothing more',
-      async (method) => {
-        outcomes[method] = [CANCELLED];
-        platforms.clear();
-        platforms.add(method === 'linkWithPopup' ? 'desktop' : 'mobile');
-        vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(method === 'linkWithPopupNative');
-        await open();
-        await fixture.componentInstance.linkToProvider(ProviderId.APPLE);
-        expect(log).toEqual(['loader', method, 'loader away']);
-      },
-    );
-
-    it('runs from the sign-in buttons with their provider', async () => {
+  describe('account buttons', () => {
+    it.each<[string, string, 'linkToProvider' | 'signOut' | 'deleteUser', unknown[]]>([
+      ['Continuer avec Apple', '.sign-in-apple', 'linkToProvider', [ProviderId.APPLE]],
+      ['Continuer avec Google', '.sign-in-google', 'linkToProvider', [ProviderId.GOOGLE]],
+    ])('"%s" signs in with its provider', async (_label, selector, flow, args) => {
       const root = await open();
-      root.querySelector<HTMLElement>('.sign-in-apple')!.click();
+      root.querySelector<HTMLElement>(selector)!.click();
       await settle();
-      expect(auth.linkWithPopup).toHaveBeenLastCalledWith(ProviderId.APPLE);
-      root.querySelector<HTMLElement>('.sign-in-google')!.click();
-      await settle();
-      expect(auth.linkWithPopup).toHaveBeenLastCalledWith(ProviderId.GOOGLE);
+      expect(account[flow]).toHaveBeenCalledExactlyOnceWith(...args);
     });
 
-    it('offers a retry after a failure; "Réessayer" links again, "Retour" does nothing', async () => {
-      outcomes['linkWithPopup'] = [false, false];
-      await open();
-      await fixture.componentInstance.linkToProvider(ProviderId.APPLE);
-      expect(log).toEqual(['loader', 'linkWithPopup', 'loader away', 'error(canClose=true)']);
-      errors[0]({ data: true });
-      await settle();
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(2);
-      expect(auth.linkWithPopup).toHaveBeenLastCalledWith(ProviderId.APPLE);
-      errors[1]({ data: false });
-      await settle();
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(2);
-    });
-  });
-
-  describe('signOut', () => {
-    it('asks first; "Non" changes nothing', async () => {
-      await open();
-      await fixture.componentInstance.signOut();
-      expect(alerts[0]).toMatchObject({
-        header: 'Se déconnecter',
-        subHeader: 'Êtes-vous sûr de vouloir vous déconnecter ?',
-        buttons: [
-          { text: 'Oui', role: DialogRole.CONFIRM },
-          { text: 'Non', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[0], DialogRole.CANCEL);
-      expect(auth.signOut).not.toHaveBeenCalled();
-      expect(reload).not.toHaveBeenCalled();
-    });
-
-    it('signs out behind the busy indicator, then reloads', async () => {
-      await open();
-      await fixture.componentInstance.signOut();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(log).toEqual(['alert Se déconnecter', 'loader', 'signOut', 'loader away', 'reload']);
-    });
-
-    it('after a failure, "Réessayer" starts again from the confirmation', async () => {
-      outcomes['signOut'] = [false];
-      await open();
-      await fixture.componentInstance.signOut();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(log.at(-1)).toBe('error(canClose=true)');
-      expect(reload).not.toHaveBeenCalled();
-      errors[0]({ data: true });
-      await settle();
-      expect(alerts).toHaveLength(2);
-      await answer(alerts[1], DialogRole.CONFIRM);
-      expect(reload).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  describe('deleteUser', () => {
-    it('asks with the two-line warning; "Non" changes nothing', async () => {
+    it.each<[string, 'signOut' | 'deleteUser']>([
+      ['Se déconnecter', 'signOut'],
+      ['Supprimer le compte', 'deleteUser'],
+    ])('"%s" starts its flow', async (label, flow) => {
       user.set(linked(ProviderId.GOOGLE));
-      await open();
-      await fixture.componentInstance.deleteUser();
-      expect(alerts[0]).toMatchObject({
-        header: 'Supprimer le compte',
-        subHeader: 'Êtes-vous sûr de vouloir supprimer votre compte ?',
-        message: 'Cette action est irréversible\nVotre progression sera perdue',
-        buttons: [
-          { text: 'Oui', role: DialogRole.CONFIRM },
-          { text: 'Non', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[0], DialogRole.CANCEL);
-      expect(auth.deleteUser).not.toHaveBeenCalled();
-    });
-
-    it.each<[string, boolean | undefined, string]>([
-      ['success reloads', true, 'reload'],
-      ['failure offers a retry', false, 'error(canClose=true)'],
-      ['a stale sign-in asks for a new one', undefined, 'alert Sécurité'],
-    ])('%s', async (_name, result, last) => {
-      user.set(linked(ProviderId.GOOGLE));
-      outcomes['deleteUser'] = [result];
-      await open();
-      await fixture.componentInstance.deleteUser();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(log).toEqual(['alert Supprimer le compte', 'loader', 'deleteUser', 'loader away', last]);
-    });
-
-    it('"Se reconnecter" signs in again with the account\'s own provider; "Annuler" does nothing', async () => {
-      user.set(linked(ProviderId.APPLE));
-      outcomes['deleteUser'] = [undefined, undefined];
-      await open();
-      await fixture.componentInstance.deleteUser();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(alerts[1]).toMatchObject({
-        header: 'Sécurité',
-        subHeader: 'Pour des raisons de sécurité, la suppression de compte nécessite une connexion récente',
-        buttons: [
-          { text: 'Se reconnecter', role: DialogRole.CONFIRM },
-          { text: 'Annuler', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[1], DialogRole.CONFIRM);
-      expect(auth.linkWithPopup).toHaveBeenCalledWith(ProviderId.APPLE);
-
-      await fixture.componentInstance.deleteUser();
-      await answer(alerts[2], DialogRole.CONFIRM);
-      await answer(alerts[3], DialogRole.CANCEL);
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(1);
-      expect(reload).not.toHaveBeenCalled();
+      const root = await open();
+      item(root, label)!.click();
+      await settle();
+      expect(account[flow]).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -434,7 +278,11 @@ describe('ModalSettingsComponent', () => {
 
     it('lists its entries, without sharing when no share sheet exists', async () => {
       const root = await about();
-      expect([...root.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim())).toEqual(['Développeur', 'Me soutenir', 'Autre']);
+      expect([...root.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim())).toEqual([
+        'Développeur',
+        'Me soutenir',
+        'Autre',
+      ]);
       expect(item(root, "Partager l'application")).toBeUndefined();
       expect(item(root, 'Version')?.querySelector('ion-note')?.textContent).toBe(environment.lexidor.version);
     });

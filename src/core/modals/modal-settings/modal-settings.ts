@@ -7,8 +7,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
@@ -27,20 +25,18 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../common/environment/environment';
 import { ActionSheetService } from '../../services/action-sheet-service';
-import { AlertService } from '../../services/alert-service';
-import { AuthService, LinkResult, SIGNED_IN } from '../../services/auth-service';
-import { PageReloader } from '../../services/cloud/page-reloader';
+import { AuthService } from '../../services/auth-service';
 import { DialogRole } from '../../services/dialog-types';
 import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
-import { LoaderService } from '../../services/loader-service';
 import { ModalService } from '../../services/modal-service';
-import { ToastService } from '../../services/toast-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
 import { UtilsProvider } from '../../services/utils-provider';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
-import { SEGMENTS, formatDate, giftLabel, profileView, signInMethod, storeTarget } from './settings-rules';
+import { SegmentBar } from '../frame/segment-bar';
+import { AccountFlows } from './account-flows';
+import { SEGMENTS, formatDate, giftLabel, profileView, storeTarget } from './settings-rules';
 
 export const AVATAR_FALLBACK = 'assets/common/avatar.svg';
 const SHELL = environment.shell.url_web;
@@ -51,8 +47,7 @@ type Store = 'apple' | 'google';
 @Component({
   selector: 'lexidor-modal-settings',
   imports: [
-    IonSegment,
-    IonSegmentButton,
+    SegmentBar,
     IonLabel,
     IonList,
     IonListHeader,
@@ -71,18 +66,14 @@ export class ModalSettingsComponent {
   private readonly auth = inject(AuthService);
   private readonly firestore = inject(FirestoreService);
   private readonly modals = inject(ModalService);
-  private readonly alerts = inject(AlertService);
   private readonly sheets = inject(ActionSheetService);
-  private readonly loader = inject(LoaderService);
-  private readonly toasts = inject(ToastService);
   private readonly links = inject(DynamicLinksService);
-  private readonly reloader = inject(PageReloader);
   private readonly platform = inject(Platform);
+  protected readonly account = inject(AccountFlows);
 
   readonly segments = SEGMENTS;
   readonly segment = signal(SEGMENTS[0].id);
   readonly canShare = signal(false);
-  protected readonly segmentColor = computed(() => `color${UtilsProvider.color(this.segment())}`);
 
   protected readonly ProviderId = ProviderId;
   protected readonly version = environment.lexidor.version;
@@ -132,13 +123,6 @@ export class ModalSettingsComponent {
     void this.links.canShare().then((able) => this.canShare.set(able));
   }
 
-  protected choose(value: unknown): void {
-    const segment = this.segments.find((item) => item.id === Number(value));
-    if (segment) {
-      this.segment.set(segment.id);
-    }
-  }
-
   protected avatarError(url: string): void {
     if (url !== AVATAR_FALLBACK) {
       this.avatarFailed.set(url);
@@ -184,111 +168,6 @@ export class ModalSettingsComponent {
 
   openPrivacy(): Promise<void> {
     return this.open(`${SHELL}privacy/orvanelexidor`);
-  }
-
-  linkToProvider(providerId: ProviderId): Promise<void> {
-    const method = signInMethod({ native: NativeBridge.isNativePlatform(), desktop: this.platform.is('desktop') });
-    if (method === 'native') {
-      return this.linkWithPopupNative(providerId);
-    }
-    return method === 'popup' ? this.linkWithPopup(providerId) : this.linkWithRedirect(providerId);
-  }
-
-  linkWithPopup(providerId: ProviderId): Promise<void> {
-    return this.link(providerId, () => this.auth.linkWithPopup(providerId));
-  }
-
-  linkWithPopupNative(providerId: ProviderId): Promise<void> {
-    return this.link(providerId, () => this.auth.linkWithPopupNative(providerId));
-  }
-
-  linkWithRedirect(providerId: ProviderId): Promise<void> {
-    // on success the page is left; the next start tells how it went
-    return this.link(providerId, () => this.auth.linkWithRedirect(providerId), false);
-  }
-
-  async signOut(): Promise<void> {
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(() => this.auth.signOut(), () => this.signOut());
-        }
-      },
-      'Se déconnecter',
-      'Êtes-vous sûr de vouloir vous déconnecter ?',
-      [
-        { text: 'Oui', role: DialogRole.CONFIRM },
-        { text: 'Non', role: DialogRole.CANCEL },
-      ],
-    );
-  }
-
-  async deleteUser(): Promise<void> {
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM) {
-          void this.accountAction(() => this.auth.deleteUser(), () => this.deleteUser());
-        }
-      },
-      'Supprimer le compte',
-      'Êtes-vous sûr de vouloir supprimer votre compte ?',
-      [
-        { text: 'Oui', role: DialogRole.CONFIRM },
-        { text: 'Non', role: DialogRole.CANCEL },
-      ],
-      'Cette action est irréversible\nVotre progression sera perdue',
-    );
-  }
-
-  /** A cancelled sign-in changes nothing and says nothing; only a failure offers a retry. */
-  private async link(providerId: ProviderId, action: () => Promise<LinkResult>, announce = true): Promise<void> {
-    await this.loader.presentLoader();
-    const linked = await action();
-    await this.loader.dismissLoader();
-    if (linked === true && announce) {
-      await this.toasts.presentDone(SIGNED_IN);
-    } else if (linked === false) {
-      await this.offerRetry(() => this.linkToProvider(providerId));
-    }
-  }
-
-  /** Sign-out and deletion: true reloads the game, false offers a retry, no result asks for a recent sign-in. */
-  private async accountAction(action: () => Promise<boolean | undefined>, retry: () => Promise<void>): Promise<void> {
-    await this.loader.presentLoader();
-    const outcome = await action();
-    await this.loader.dismissLoader();
-    if (outcome === true) {
-      this.reloader.reload();
-    } else if (outcome === false) {
-      await this.offerRetry(retry);
-    } else {
-      await this.askRecentSignIn();
-    }
-  }
-
-  private async askRecentSignIn(): Promise<void> {
-    const providerId = this.identity()?.providerId as ProviderId | undefined;
-    await this.alerts.presentAlertConfirmation(
-      (result) => {
-        if (result.role === DialogRole.CONFIRM && providerId) {
-          void this.linkToProvider(providerId);
-        }
-      },
-      'Sécurité',
-      'Pour des raisons de sécurité, la suppression de compte nécessite une connexion récente',
-      [
-        { text: 'Se reconnecter', role: DialogRole.CONFIRM },
-        { text: 'Annuler', role: DialogRole.CANCEL },
-      ],
-    );
-  }
-
-  private async offerRetry(retry: () => Promise<void>): Promise<void> {
-    await this.modals.presentModalError((result) => {
-      if (result.data === true) {
-        void retry();
-      }
-    }, true);
   }
 
   private openStore(store: Store): Promise<void> {
