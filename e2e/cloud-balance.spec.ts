@@ -1,7 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openCloudPage } from './cloud-harness/cloud-page';
 import { expect, open, setEconomy, test } from './support/game';
-import { harnessReady } from './support/harness-page';
+import { harnessReady } from './cloud-harness/harness-page';
 import { identityPrompt } from './support/identity-prompt';
 
 test.use({ serviceWorkers: 'block' });

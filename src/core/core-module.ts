@@ -11,6 +11,7 @@ import { TopicCatalogue } from './catalogue';
 import { coreRoutes } from './core-routes';
 import { provideCloud } from './services/cloud/cloud-backend';
 import { DynamicLinksService } from './services/dynamic-links-service';
+import { AccountFlows } from './modals/modal-settings/account-flows';
 import { ModalService } from './services/modal-service';
 
 /** The kit's configuration as the game module brings it to a host that has not configured the kit. */
@@ -45,6 +46,7 @@ function hostUpdates(): SwUpdate {
     provideIonicAngular(ionicConfig),
     ModalService,
     DynamicLinksService,
+    AccountFlows,
     { provide: SwUpdate, useFactory: hostUpdates },
   ],
 })

@@ -47,7 +47,7 @@ describe('ModalService', () => {
     refuse = false;
     vi.clearAllMocks();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: controller }],
+      providers: [provideZonelessChangeDetection(), ModalService, { provide: ModalController, useValue: controller }],
     });
     service = TestBed.inject(ModalService);
   });

@@ -82,6 +82,7 @@ describe('AccountFlows', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        AccountFlows,
         { provide: AuthService, useValue: auth },
         {
           provide: ModalService,

@@ -11,7 +11,8 @@ import { ToastService } from '../../services/toast-service';
 import { signInMethod } from './settings-rules';
 
 /** What the settings dialog's account buttons start: sign-in, sign-out and deletion, with their questions and retries. */
-@Injectable({ providedIn: 'root' })
+// Provided by the game's module, beside the dialog service it uses.
+@Injectable()
 export class AccountFlows {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);

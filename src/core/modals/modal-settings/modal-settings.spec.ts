@@ -10,6 +10,7 @@ import { DynamicLinksService } from '../../services/dynamic-links-service';
 import { FirestoreService } from '../../services/firestore-service';
 import { NativeBridge, ProviderId } from '../../services/native-bridge';
 import { APP_SHARE_MESSAGE } from '../../services/sharing/share-texts';
+import { ModalService } from '../../services/modal-service';
 import { AccountFlows } from './account-flows';
 import { AVATAR_FALLBACK, ModalSettingsComponent } from './modal-settings';
 
@@ -127,6 +128,7 @@ describe('ModalSettingsComponent', () => {
           useValue: { mainShortLink: 'https://lien.example/share', canShare: () => NativeBridge.canShare(), shareLink },
         },
         { provide: AccountFlows, useValue: account },
+        { provide: ModalService, useValue: { dismiss: vi.fn(async () => true) } },
         { provide: Platform, useValue: { is: (name: string) => platforms.has(name) } },
       ],
     });
