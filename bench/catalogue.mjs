@@ -164,7 +164,9 @@ async function main() {
       const synthetic = join(dir, 'topics.json');
       writeFileSync(synthetic, JSON.stringify(syntheticTopics(MIN_LEVELS)));
       const text = readFileSync(synthetic, 'utf8');
-      console.log(`fewer than ${MIN_LEVELS} levels: also measuring a synthetic file (${statSync(synthetic).size} bytes)`);
+      console.log(
+        `fewer than ${MIN_LEVELS} levels: also measuring a synthetic file (${statSync(synthetic).size} bytes)`,
+      );
       benchLookups(lookups, benchParse('synthetic topics', text, runs));
     } finally {
       rmSync(dir, { recursive: true, force: true });

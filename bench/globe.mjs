@@ -98,7 +98,10 @@ function serve(script, options) {
       } else if (url.pathname === '/globe.js') {
         response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
       } else if (url.pathname.startsWith('/assets/lexidor/maps/')) {
-        const file = join(MAPS, decodeURIComponent(url.pathname.slice('/assets/lexidor/maps/'.length)).replace(/[/\\]/g, ''));
+        const file = join(
+          MAPS,
+          decodeURIComponent(url.pathname.slice('/assets/lexidor/maps/'.length)).replace(/[/\\]/g, ''),
+        );
         response.writeHead(200, { 'content-type': 'application/json' }).end(await readFile(file));
       } else {
         response.writeHead(404).end();
@@ -152,7 +155,9 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 try {
-  console.log(`globe re-projection per frame, map area ${options.width}×${options.height} px, goal ≤ ${GOAL_MS} ms (median)`);
+  console.log(
+    `globe re-projection per frame, map area ${options.width}×${options.height} px, goal ≤ ${GOAL_MS} ms (median)`,
+  );
   for (const view of VIEWS) {
     const { paths, flight, drag } = await measure(browser, origin, view, options);
     for (const [phase, frames] of [

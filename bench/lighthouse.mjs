@@ -158,8 +158,10 @@ console.log(
   ),
 );
 console.log(line('  of it named by the page', kb(pageSize.gzip), '(no goal)', `(${pageSize.files} files)`));
-if (!existsSync(statsFile)) console.log("  (no stats file beside the build: the start-up bundle is the page's scripts alone)");
-else if (!bootChunk) console.log('  (the page preloads the whole start-up: the start-up bundle is the scripts it names)');
+if (!existsSync(statsFile))
+  console.log("  (no stats file beside the build: the start-up bundle is the page's scripts alone)");
+else if (!bootChunk)
+  console.log('  (the page preloads the whole start-up: the start-up bundle is the scripts it names)');
 console.log(
   line(
     'game module at start (gzip)',

@@ -40,7 +40,9 @@ const body = (gamePath) =>
 
 function run(title, origin, settings) {
   return new Promise((resolve, reject) => {
-    const instance = autocannon({ url: origin, connections, ...settings }, (error, result) => (error ? reject(error) : resolve(result)));
+    const instance = autocannon({ url: origin, connections, ...settings }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
     autocannon.track(instance, { renderProgressBar: false, renderResultsTable: false, renderLatencyTable: false });
     instance.on('error', reject);
     console.log(`  … ${title}`);
@@ -52,13 +54,17 @@ function report(label, result, goal) {
   const rate = result.requests.total / ((new Date(result.finish) - new Date(result.start)) / 1000);
   // A visit answers 302: only 4xx, 5xx, errors and timeouts are failures.
   const failed = result['4xx'] + result['5xx'] + result.errors + result.timeouts;
-  console.log(line(`${label} req/s`, Math.round(rate), goal ? `≥ ${goal}` : '-', goal ? verdictAtLeast(rate, goal) : ''));
+  console.log(
+    line(`${label} req/s`, Math.round(rate), goal ? `≥ ${goal}` : '-', goal ? verdictAtLeast(rate, goal) : ''),
+  );
   console.log(line(`${label} p99 ms`, result.latency.p99, '-', ''));
   console.log(line(`${label} failed`, `${failed} of ${result.requests.total}`, '0', failed === 0 ? 'met' : 'MISSED'));
 }
 
 async function bench(store, env) {
-  console.log(`\n${store}: ${screens.length} screens in the catalogue, ${connections} connections, ${duration} s per timed phase`);
+  console.log(
+    `\n${store}: ${screens.length} screens in the catalogue, ${connections} connections, ${duration} s per timed phase`,
+  );
   const start = () =>
     startServer({
       HOST: '127.0.0.1',
@@ -89,14 +95,22 @@ async function bench(store, env) {
     let again = 0;
     const known = await run('known links', server.origin, {
       duration,
-      requests: [{ ...post, path: `/v1/shortLinks?key=${KEY}`, setupRequest: (request) => ({ ...request, body: body(screens[again++ % screens.length]) }) }],
+      requests: [
+        {
+          ...post,
+          path: `/v1/shortLinks?key=${KEY}`,
+          setupRequest: (request) => ({ ...request, body: body(screens[again++ % screens.length]) }),
+        },
+      ],
     });
     report('known links', known);
 
     let visit = 0;
     const visits = await run('visits', server.origin, {
       duration,
-      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: `/l/${codes[visit++ % codes.length]}` }) }],
+      requests: [
+        { method: 'GET', setupRequest: (request) => ({ ...request, path: `/l/${codes[visit++ % codes.length]}` }) },
+      ],
     });
     report('visits', visits, store === 'sqlite' ? 10000 : undefined);
   } finally {
@@ -109,7 +123,9 @@ async function bench(store, env) {
     let first = 0;
     const cold = await run('first visits, new instance', second.origin, {
       amount: codes.length,
-      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: `/l/${codes[first++ % codes.length]}` }) }],
+      requests: [
+        { method: 'GET', setupRequest: (request) => ({ ...request, path: `/l/${codes[first++ % codes.length]}` }) },
+      ],
     });
     report('first visits', cold);
   } finally {
@@ -127,9 +143,15 @@ for (const store of stores) {
       rmSync(folder, { recursive: true, force: true });
     }
   } else if (!process.env.FIRESTORE_EMULATOR_HOST) {
-    console.log('\nfirestore: skipped, FIRESTORE_EMULATOR_HOST is not set (start the Cloud Firestore emulator and set it)');
+    console.log(
+      '\nfirestore: skipped, FIRESTORE_EMULATOR_HOST is not set (start the Cloud Firestore emulator and set it)',
+    );
   } else {
-    await bench('firestore', { LEXIDOR_STORE: 'firestore', LEXIDOR_FIRESTORE_PROJECT: 'demo-lexidor', LEXIDOR_FIRESTORE_COLLECTION: `bench-${randomUUID()}` });
+    await bench('firestore', {
+      LEXIDOR_STORE: 'firestore',
+      LEXIDOR_FIRESTORE_PROJECT: 'demo-lexidor',
+      LEXIDOR_FIRESTORE_COLLECTION: `bench-${randomUUID()}`,
+    });
   }
 }
 console.log('\nLoopback figures on a shared machine: they move with its load; compare runs taken on a quiet machine.');

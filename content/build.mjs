@@ -31,7 +31,9 @@ function pick(record, keys, where, warnings, assigned = {}) {
     }
   }
   if (writtenId) {
-    warnings.push(`${where.join(' › ')}: "id" is assigned by the build; the source's ${JSON.stringify(record.id)} is ignored`);
+    warnings.push(
+      `${where.join(' › ')}: "id" is assigned by the build; the source's ${JSON.stringify(record.id)} is ignored`,
+    );
   }
   const out = {};
   for (const key of keys) {

@@ -64,7 +64,10 @@ describe('buildTopics', () => {
     const [theme] = buildTopics([{ name: '01-histoire.json', data }], warnings);
     assert.deepEqual(theme.items[0].items[0], { id: 1, text: 'Clovis' });
     assert.equal(warnings.length, 2);
-    assert.match(warnings.join('\n'), /01-histoire\.json: Histoire \(#1\) › Rois \(#1\) › Niv\. 1 «Clovis»: unknown key "note"/);
+    assert.match(
+      warnings.join('\n'),
+      /01-histoire\.json: Histoire \(#1\) › Rois \(#1\) › Niv\. 1 «Clovis»: unknown key "note"/,
+    );
     assert.match(warnings.join('\n'), /"id" is assigned by the build; the source's 7 is ignored/);
   });
 

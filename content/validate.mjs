@@ -114,7 +114,10 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
   function checkIds(list, where, what) {
     list.forEach((record, index) => {
       if (isPlainObject(record) && record.id !== index + 1) {
-        fault(where, `${what} at position ${index + 1} has id ${JSON.stringify(record.id)}; ids must run 1, 2, 3… in order`);
+        fault(
+          where,
+          `${what} at position ${index + 1} has id ${JSON.stringify(record.id)}; ids must run 1, 2, 3… in order`,
+        );
       }
     });
   }
@@ -137,7 +140,10 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
       (char) => OTHER_WHITE_SPACE.test(char) && !NO_BREAK_SPACES.test(char) && !CONTROL_WHITE_SPACE.test(char),
     );
     if (other) {
-      fault(where, `the answer contains the white space U+${other.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
+      fault(
+        where,
+        `the answer contains the white space U+${other.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+      );
     }
     if (text !== text.normalize('NFC')) {
       fault(where, 'the answer is not in composed (NFC) form: a combining accent would be a tile of its own');
@@ -176,7 +182,10 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
       if (map.missing) {
         // once per map type: every later zone of that type is just as unchecked
         if (!reportedMaps.has(type)) {
-          assetFault(where, `the map file maps/${type}.json does not exist, so its zones (first "${value}") cannot be checked`);
+          assetFault(
+            where,
+            `the map file maps/${type}.json does not exist, so its zones (first "${value}") cannot be checked`,
+          );
           reportedMaps.add(type);
         }
       } else if (map.broken) {
@@ -300,7 +309,10 @@ export function validateTopics(themes, { assetsDir, allowMissingAssets = false }
       if (typeof level?.text === 'string') {
         const key = level.text.normalize('NFC');
         if (seen.has(key)) {
-          fault([...at, levelLabel(level, levelIndex)], `duplicate answer, already the answer of Niv. ${seen.get(key) + 1}`);
+          fault(
+            [...at, levelLabel(level, levelIndex)],
+            `duplicate answer, already the answer of Niv. ${seen.get(key) + 1}`,
+          );
         } else {
           seen.set(key, levelIndex);
         }
@@ -346,7 +358,9 @@ export function summarize(themes) {
     lines.push(`${theme?.id}. ${theme?.title}: ${items.length} sub-themes, ${themeLevels} levels`);
     for (const sub of items) {
       const subLevels = Array.isArray(sub?.items) ? sub.items : [];
-      const types = new Map((Array.isArray(sub?.hints) ? sub.hints : []).map((definition) => [definition?.id, definition?.type]));
+      const types = new Map(
+        (Array.isArray(sub?.hints) ? sub.hints : []).map((definition) => [definition?.id, definition?.type]),
+      );
       const subCounts = new Map();
       for (const level of subLevels) {
         for (const hint of Array.isArray(level?.hints) ? level.hints : []) {
@@ -355,7 +369,9 @@ export function summarize(themes) {
           hintTotals.set(type, (hintTotals.get(type) ?? 0) + 1);
         }
       }
-      const hintText = subCounts.size ? `; hints ${[...subCounts].map(([type, count]) => `${type} ${count}`).join(', ')}` : '';
+      const hintText = subCounts.size
+        ? `; hints ${[...subCounts].map(([type, count]) => `${type} ${count}`).join(', ')}`
+        : '';
       lines.push(`   ${sub?.id}. ${sub?.title}: ${subLevels.length} levels${hintText}`);
     }
     levels += themeLevels;
@@ -390,7 +406,9 @@ export function printOutcome({ themes, errors, warnings }, out = console) {
   for (const error of errors) {
     out.error(`fault: ${error}`);
   }
-  out.log(errors.length ? `${errors.length} fault(s), ${warnings.length} warning(s)` : `OK, ${warnings.length} warning(s)`);
+  out.log(
+    errors.length ? `${errors.length} fault(s), ${warnings.length} warning(s)` : `OK, ${warnings.length} warning(s)`,
+  );
 }
 
 function main(argv) {

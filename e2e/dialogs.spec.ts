@@ -1,7 +1,10 @@
 import { expect, forgetKeptSettings, open, setEconomy, settled, test } from './support/game';
 
 test.describe('dialog presentation', () => {
-  test('card dialogs: the unlock offer closes on a tap outside, the error dialog never does', async ({ page, expectedConsoleErrors }) => {
+  test('card dialogs: the unlock offer closes on a tap outside, the error dialog never does', async ({
+    page,
+    expectedConsoleErrors,
+  }) => {
     await setEconomy(page);
     await open(page, '/game/1/1/3');
     const unlock = page.locator('ion-modal', { has: page.locator('lexidor-modal-unlock') });
@@ -17,7 +20,9 @@ test.describe('dialog presentation', () => {
     await expect(error).toHaveJSProperty('backdropDismiss', false);
   });
 
-  test('the balance card stays on a tap outside; the gift dialog uses the full frame and closes on one', async ({ page }) => {
+  test('the balance card stays on a tap outside; the gift dialog uses the full frame and closes on one', async ({
+    page,
+  }) => {
     await setEconomy(page, { tokens: 0, unlock: 10, giftSecondsTimer: 1 });
     await open(page, '/game/1/1/3');
     await page.locator('lexidor-modal-unlock').getByText('Oui').click();

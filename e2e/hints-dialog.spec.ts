@@ -113,10 +113,15 @@ test.describe('the hints dialog', () => {
     expect(colours[10]).toBe('rgb(100, 180, 120)');
 
     await other.getByRole('button', { name: 'En savoir +' }).click();
-    await expect(other.locator('lexidor-modal-hints lexidor-colored-title .letters > span')).toHaveText([...'En savoir +']);
+    await expect(other.locator('lexidor-modal-hints lexidor-colored-title .letters > span')).toHaveText([
+      ...'En savoir +',
+    ]);
   });
 
-  test('offers one segment per hint of the level and draws the bar in the colour of the current hint', async ({ page, request }) => {
+  test('offers one segment per hint of the level and draws the bar in the colour of the current hint', async ({
+    page,
+    request,
+  }) => {
     const level = await levelWith(request, (l) => l.hints.length >= 3);
     const dialog = await openHints(page, level);
     const segments = dialog.locator('ion-segment-button');
@@ -153,12 +158,16 @@ test.describe('the hints dialog', () => {
     const rows = dialog.locator('.hint-rows ion-item');
     await expect(rows).toHaveText(hint.value as string[]);
     const separators = await rows.evaluateAll((items) =>
-      items.map((item) => parseFloat(getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).borderBottomWidth)),
+      items.map((item) =>
+        parseFloat(getComputedStyle(item.shadowRoot!.querySelector('.item-native')!).borderBottomWidth),
+      ),
     );
     const last = separators.length - 1;
     expect(separators.slice(0, last).every((w) => w > 0)).toBe(true);
     expect(separators[last]).toBe(0);
-    const aligns = await rows.locator('ion-label').evaluateAll((labels) => labels.map((l) => getComputedStyle(l).textAlign));
+    const aligns = await rows
+      .locator('ion-label')
+      .evaluateAll((labels) => labels.map((l) => getComputedStyle(l).textAlign));
     expect(new Set(aligns)).toEqual(new Set(['center']));
   });
 
@@ -201,7 +210,10 @@ test.describe('the hints dialog', () => {
     await expect(dialog.locator('.hint-text')).toHaveText(text.value as string);
   });
 
-  test('keeps the map area in the dialog from the start, hidden while no map hint is shown', async ({ page, request }) => {
+  test('keeps the map area in the dialog from the start, hidden while no map hint is shown', async ({
+    page,
+    request,
+  }) => {
     const level = await levelWith(
       request,
       (l) => !['continents', 'countries', 'capitals', 'regions', 'departments', 'usa'].includes(l.hints[0].type),

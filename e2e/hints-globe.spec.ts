@@ -429,15 +429,13 @@ test.describe('the globe of a map hint', () => {
       projection.rotate([-lon, -lat, 0]).scale((w / 2.12) * ZOOM[type]);
       expectBoxClose(box, expectedBox(projection, answer));
 
-      const fills = await dialog
-        .locator('#map-container svg path')
-        .evaluateAll((paths) =>
-          paths.map((p) => ({
-            fill: getComputedStyle(p).fill,
-            stroke: getComputedStyle(p).stroke,
-            drawn: !!p.getAttribute('d'),
-          })),
-        );
+      const fills = await dialog.locator('#map-container svg path').evaluateAll((paths) =>
+        paths.map((p) => ({
+          fill: getComputedStyle(p).fill,
+          stroke: getComputedStyle(p).stroke,
+          drawn: !!p.getAttribute('d'),
+        })),
+      );
       expect(fills.length).toBe(combined.length);
       const painted = fills.filter((f) => f.fill === GAME_COLOURS[colour]);
       expect(painted.length).toBeGreaterThanOrEqual(1);

@@ -6,7 +6,6 @@ import { openSettings } from './support/settings-dialog';
 
 const DEEP_LINK_PREFIX = 'http://localhost:4200/game/';
 
-
 /** The signed-in account of the game's local backend, read from its database in the page. */
 const account = (page: Page) =>
   page.evaluate(async () => {

@@ -1,6 +1,15 @@
 import { Locator, Page, Route, devices } from '@playwright/test';
 import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
-import { expect, forgetKeptSettings, gateOpen, open, setEconomy, solveByPlacements, started, test } from './support/game';
+import {
+  expect,
+  forgetKeptSettings,
+  gateOpen,
+  open,
+  setEconomy,
+  solveByPlacements,
+  started,
+  test,
+} from './support/game';
 import { signInAs } from './support/identity-prompt';
 import { recordShares, recordedShares } from './support/share-sheet';
 

@@ -36,7 +36,11 @@ async function inDatabase<T>(page: Page, work: string, arg?: unknown): Promise<T
 const currentUid = (page: Page) => inDatabase<string | undefined>(page, 'return uid;');
 
 const storedLevels = (page: Page, uid: string) =>
-  inDatabase<Record<string, boolean>>(page, 'return (await request(documents.get(`users/${arg}`)))?.data.levels ?? {};', uid);
+  inDatabase<Record<string, boolean>>(
+    page,
+    'return (await request(documents.get(`users/${arg}`)))?.data.levels ?? {};',
+    uid,
+  );
 
 /** Marks levels in the signed-in player's stored record, then restarts the game on it. */
 async function storeLevels(page: Page, levels: Record<string, boolean>): Promise<void> {
@@ -51,7 +55,6 @@ async function storeLevels(page: Page, levels: Record<string, boolean>): Promise
   await page.reload();
   await started(page);
 }
-
 
 const alert = (page: Page) => page.locator('ion-alert');
 const item = (dialog: Locator, label: string) => dialog.locator('ion-item', { hasText: label });
@@ -105,7 +108,9 @@ test.describe('in a desktop browser', () => {
     await expect(item(dialog, 'Création du compte').locator('ion-note')).toHaveText(DATE);
     await expect(dialog.locator('.profile-avatar img')).toHaveAttribute('src', 'assets/common/avatar.svg');
     await expect(dialog.locator('.profile-avatar img')).toHaveJSProperty('complete', true);
-    expect(await dialog.locator('.profile-avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await dialog.locator('.profile-avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     expect(await storedLevels(page, uid!)).toEqual({ '1_1_3': false });
     expect(await dialogViolations(page, 'lexidor-modal-settings')).toEqual([]);
   });
@@ -160,11 +165,15 @@ test.describe('in a desktop browser', () => {
 
     await expect(dialog.locator('.profile-email')).toHaveText('moi@example.fr');
     expect(await currentUid(page)).toBe(owner);
-    await expect.poll(() => storedLevels(page, owner!)).toEqual({ '1_1_1': true, '1_1_3': false, '2_1_1': true, '3_1_1': true });
+    await expect
+      .poll(() => storedLevels(page, owner!))
+      .toEqual({ '1_1_1': true, '1_1_3': false, '2_1_1': true, '3_1_1': true });
     await expect(item(dialog, 'Solde').locator('.balance')).toHaveText(balance(1450));
   });
 
-  test('signing out asks first; "Non" keeps the player, "Oui" restarts with a new anonymous player', async ({ page }) => {
+  test('signing out asks first; "Non" keeps the player, "Oui" restarts with a new anonymous player', async ({
+    page,
+  }) => {
     await open(page, '/');
     let dialog = await openSettings(page);
     await linkGoogle(page, dialog, 'sortie@example.fr');
@@ -200,10 +209,15 @@ test.describe('in a desktop browser', () => {
 
     await item(dialog, 'Supprimer le compte').click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Supprimer le compte');
-    await expect(alert(page).locator('.alert-sub-title')).toHaveText('Êtes-vous sûr de vouloir supprimer votre compte ?');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Cette action est irréversible\nVotre progression sera perdue', {
-      useInnerText: false,
-    });
+    await expect(alert(page).locator('.alert-sub-title')).toHaveText(
+      'Êtes-vous sûr de vouloir supprimer votre compte ?',
+    );
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Cette action est irréversible\nVotre progression sera perdue',
+      {
+        useInnerText: false,
+      },
+    );
     await alert(page).getByRole('button', { name: 'Non' }).click();
     await expect(alert(page)).toHaveCount(0);
     expect(await currentUid(page)).toBe(uid);
@@ -339,7 +353,9 @@ test.describe('in a phone browser', () => {
     await expect(dialog.locator('.profile-email')).toHaveText('mobile@example.fr');
   });
 
-  test('backing out of the identity prompt before the provider page changes nothing and shows nothing', async ({ page }) => {
+  test('backing out of the identity prompt before the provider page changes nothing and shows nothing', async ({
+    page,
+  }) => {
     await open(page, '/');
     const uid = await currentUid(page);
     const dialog = await openSettings(page);

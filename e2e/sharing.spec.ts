@@ -7,7 +7,9 @@ async function smallestSubTheme(page: Page) {
   const topics: { id: number; items: { id: number; title: string; items: unknown[] }[] }[] = await (
     await page.request.get('/assets/lexidor/topics.json')
   ).json();
-  const all = topics.flatMap((theme) => theme.items.map((sub) => ({ id: theme.id, idSubItem: sub.id, title: sub.title, count: sub.items.length })));
+  const all = topics.flatMap((theme) =>
+    theme.items.map((sub) => ({ id: theme.id, idSubItem: sub.id, title: sub.title, count: sub.items.length })),
+  );
   return all.sort((a, b) => a.count - b.count)[0];
 }
 

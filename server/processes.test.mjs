@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { catalogueScreens } from './short-links/catalogue.mjs';
-import { API_KEY, EMULATOR_SKIP, FIRESTORE_PROJECT, FIXTURE_TOPICS, makeDistFixture, validBody } from './testing/fixtures.mjs';
+import {
+  API_KEY,
+  EMULATOR_SKIP,
+  FIRESTORE_PROJECT,
+  FIXTURE_TOPICS,
+  makeDistFixture,
+  validBody,
+} from './testing/fixtures.mjs';
 import { startServer } from './testing/server-process.mjs';
 
 const LINKS = 2000;
@@ -42,7 +49,9 @@ async function pooled(jobs, limit) {
 /** Every link created from every server at once; checks one code per link and no failure. */
 async function createEverywhere(addresses) {
   const wanted = gamePaths.slice(0, LINKS);
-  const jobs = wanted.flatMap((gamePath, i) => addresses.map((_, a) => () => create(addresses[(i + a) % addresses.length], gamePath)));
+  const jobs = wanted.flatMap((gamePath, i) =>
+    addresses.map((_, a) => () => create(addresses[(i + a) % addresses.length], gamePath)),
+  );
   const answers = await pooled(jobs, IN_FLIGHT * addresses.length);
   const failures = answers.filter((answer) => answer.status !== 200);
   assert.deepEqual(failures.slice(0, 5), [], `${failures.length} of ${answers.length} creates failed`);
@@ -76,7 +85,8 @@ async function startAll(count, env) {
 }
 
 async function stopAll(servers) {
-  for (const { code, output } of await Promise.all(servers.map((server) => server.stop()))) assert.equal(code, 0, output);
+  for (const { code, output } of await Promise.all(servers.map((server) => server.stop())))
+    assert.equal(code, 0, output);
 }
 
 let fixture;
@@ -86,7 +96,10 @@ after(() => fixture.cleanup());
 describe('two server processes on one store', () => {
   it(`one SQLite file: ${LINKS} links created from both at once, one code each, no failure`, async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'lexidor-two-'));
-    const { servers, addresses } = await startAll(2, { LEXIDOR_DIST: fixture.dist, LEXIDOR_DB: path.join(folder, 'links.sqlite') });
+    const { servers, addresses } = await startAll(2, {
+      LEXIDOR_DIST: fixture.dist,
+      LEXIDOR_DB: path.join(folder, 'links.sqlite'),
+    });
     try {
       assert.equal(await createEverywhere(addresses), 2 * LINKS);
     } finally {
@@ -95,19 +108,23 @@ describe('two server processes on one store', () => {
     }
   });
 
-  it(`one Firestore: ${LINKS} links created from both at once, one code each, no failure`, { skip: EMULATOR_SKIP }, async () => {
-    const { servers, addresses } = await startAll(2, {
-      LEXIDOR_DIST: fixture.dist,
-      LEXIDOR_STORE: 'firestore',
-      LEXIDOR_FIRESTORE_PROJECT: FIRESTORE_PROJECT,
-      LEXIDOR_FIRESTORE_COLLECTION: `test-${randomUUID()}`,
-    });
-    try {
-      assert.equal(await createEverywhere(addresses), 2 * LINKS);
-    } finally {
-      await stopAll(servers);
-    }
-  });
+  it(
+    `one Firestore: ${LINKS} links created from both at once, one code each, no failure`,
+    { skip: EMULATOR_SKIP },
+    async () => {
+      const { servers, addresses } = await startAll(2, {
+        LEXIDOR_DIST: fixture.dist,
+        LEXIDOR_STORE: 'firestore',
+        LEXIDOR_FIRESTORE_PROJECT: FIRESTORE_PROJECT,
+        LEXIDOR_FIRESTORE_COLLECTION: `test-${randomUUID()}`,
+      });
+      try {
+        assert.equal(await createEverywhere(addresses), 2 * LINKS);
+      } finally {
+        await stopAll(servers);
+      }
+    },
+  );
 });
 
 describe('a process killed while it creates links', () => {

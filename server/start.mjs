@@ -33,7 +33,9 @@ if (!settings.customDist) {
   }
   if (existsSync(settings.distDir)) {
     // Serving uncompressed files is only slower, so a failure here must not stop the server.
-    await compressDist(settings.distDir).catch((error) => console.warn(`Lexidor server: compression skipped (${error.message})`));
+    await compressDist(settings.distDir).catch((error) =>
+      console.warn(`Lexidor server: compression skipped (${error.message})`),
+    );
   }
 }
 
@@ -56,5 +58,9 @@ try {
 
 const { port } = app.server.address();
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-const addresses = app.addresses().map((a) => (a.family === 'IPv6' ? `[${a.address}]:${a.port}` : `${a.address}:${a.port}`));
-console.log(`Lexidor: http://${shown === '0.0.0.0' || shown === '[::]' ? 'localhost' : shown}:${port}/ (listening on ${addresses.join(', ')})`);
+const addresses = app
+  .addresses()
+  .map((a) => (a.family === 'IPv6' ? `[${a.address}]:${a.port}` : `${a.address}:${a.port}`));
+console.log(
+  `Lexidor: http://${shown === '0.0.0.0' || shown === '[::]' ? 'localhost' : shown}:${port}/ (listening on ${addresses.join(', ')})`,
+);

@@ -28,7 +28,9 @@ it('serves a given build and the short-link service, and logs no key', async () 
     const created = await fetch(new URL('v1/shortLinks?key=start-test-key-7', address), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/4' } }),
+      body: JSON.stringify({
+        dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/4' },
+      }),
     });
     assert.equal(created.status, 200);
     const { shortLink } = await created.json();
@@ -45,7 +47,10 @@ it('serves a given build and the short-link service, and logs no key', async () 
 });
 
 it('stops with a message when a setting is wrong', async () => {
-  const child = spawn(process.execPath, [script], { env: { ...process.env, PORT: 'abc', LEXIDOR_DIST: '.' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [script], {
+    env: { ...process.env, PORT: 'abc', LEXIDOR_DIST: '.' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stderr.on('data', (chunk) => (output += chunk));
   const code = await new Promise((resolve) => child.on('exit', resolve));
@@ -83,7 +88,11 @@ describe('an unusable database', () => {
       unprivileged: true,
       place: (folder) => {
         const file = path.join(folder, 'links.sqlite');
-        new Database(file).exec('CREATE TABLE short_links (code TEXT PRIMARY KEY, link TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL) STRICT').close();
+        new Database(file)
+          .exec(
+            'CREATE TABLE short_links (code TEXT PRIMARY KEY, link TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL) STRICT',
+          )
+          .close();
         chmodSync(file, 0o444);
         return file;
       },
@@ -107,7 +116,9 @@ describe('an unusable database', () => {
           fetch(new URL('v1/shortLinks?key=lexidor-local-key', address), {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/4' } }),
+            body: JSON.stringify({
+              dynamicLinkInfo: { domainUriPrefix: 'http://localhost:4200/l', link: 'http://localhost:4200/game/3/4' },
+            }),
           }),
           fetch(new URL('l/AAAAAAAAAA', address), { redirect: 'manual' }),
         ];

@@ -14,16 +14,69 @@ const SPACES = `${SPACE}+`;
  * left out, being also a letter and an elided article.
  */
 export const UNITS = [
-  '%', '‰', '°C', '°F', '€', '$', '£',
-  'km', 'm', 'cm', 'mm', 'µm', 'nm', 'km²', 'm²', 'cm²', 'km³', 'm³', 'ha', 'km/h', 'm/s',
-  'kg', 'g', 'mg', 't', 'L', 'mL', 'cL',
-  'h', 'min', 's', 'ms',
-  'Hz', 'kHz', 'MHz', 'GHz', 'W', 'kW', 'MW', 'GW', 'kWh', 'V', 'kV', 'J', 'kJ', 'cal', 'kcal',
-  'N', 'Pa', 'hPa', 'kPa', 'bar', 'atm', 'mol', 'K', 'dB',
+  '%',
+  '‰',
+  '°C',
+  '°F',
+  '€',
+  '$',
+  '£',
+  'km',
+  'm',
+  'cm',
+  'mm',
+  'µm',
+  'nm',
+  'km²',
+  'm²',
+  'cm²',
+  'km³',
+  'm³',
+  'ha',
+  'km/h',
+  'm/s',
+  'kg',
+  'g',
+  'mg',
+  't',
+  'L',
+  'mL',
+  'cL',
+  'h',
+  'min',
+  's',
+  'ms',
+  'Hz',
+  'kHz',
+  'MHz',
+  'GHz',
+  'W',
+  'kW',
+  'MW',
+  'GW',
+  'kWh',
+  'V',
+  'kV',
+  'J',
+  'kJ',
+  'cal',
+  'kcal',
+  'N',
+  'Pa',
+  'hPa',
+  'kPa',
+  'bar',
+  'atm',
+  'mol',
+  'K',
+  'dB',
 ];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-const UNIT = [...UNITS].sort((a, b) => b.length - a.length).map(escape).join('|');
+const UNIT = [...UNITS]
+  .sort((a, b) => b.length - a.length)
+  .map(escape)
+  .join('|');
 // a unit ends where no letter, digit or apostrophe follows ("3 m" but not "3 mois", "1 t'attend")
 const UNIT_END = "(?![\\p{L}\\p{N}'’])";
 const CENTURY = '[IVXLC]+(?:e|er|re)';
@@ -63,7 +116,9 @@ const CHECKS = [
   },
   (text) => {
     // "?!" and "!!" are one group; a colon between digits is the time check's
-    const glued = text.match(/(?<=[^\s?!\u00a0\u2009\u202f])[?!;]|(?<=[^\s\u00a0\u2009\u202f])(?<!\d):|(?<=\d):(?!\d)/u);
+    const glued = text.match(
+      /(?<=[^\s?!\u00a0\u2009\u202f])[?!;]|(?<=[^\s\u00a0\u2009\u202f])(?<!\d):|(?<=\d):(?!\d)/u,
+    );
     return glued && `write a space before "${glued[0]}" (the build makes it a no-break space)`;
   },
   (text) => {
@@ -80,7 +135,10 @@ const CHECKS = [
   },
   (text) => {
     const long = text.match(/(?<![\d,.])\d{5,}(?!\d)/u);
-    return long && `"${long[0]}": group a number of five digits or more by three ("12 345"); a code that long reads as a number, reword`;
+    return (
+      long &&
+      `"${long[0]}": group a number of five digits or more by three ("12 345"); a code that long reads as a number, reword`
+    );
   },
   (text) => {
     const range = text.match(

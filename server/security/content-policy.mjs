@@ -11,7 +11,8 @@ const decode = (text) => text.replace(/&(?:amp|quot|#39|apos|lt|gt);/g, (entity)
 
 /** The code of the inline scripts and of the event-handler attributes (onload=…) of a page. */
 // A script whose type is none of these is a data block: the browser never runs it, so no policy covers it.
-const RUN_TYPES = /^(?:|module|importmap|speculationrules|(?:text|application)\/(?:x-)?(?:java|ecma)script|text\/(?:jscript|livescript)|text\/javascript1\.[0-5])$/i;
+const RUN_TYPES =
+  /^(?:|module|importmap|speculationrules|(?:text|application)\/(?:x-)?(?:java|ecma)script|text\/(?:jscript|livescript)|text\/javascript1\.[0-5])$/i;
 
 function isDataBlock(attributes) {
   for (const [, name, double, single, bare] of attributes.matchAll(ATTRIBUTE)) {
@@ -40,10 +41,20 @@ export const hashSource = (code) => `'sha256-${createHash('sha256').update(code,
 const unique = (list) => [...new Set(list)];
 
 /** Directives a deployment may widen, e.g. for the cloud services the game talks to. */
-export const WIDENABLE = ['connect-src', 'script-src', 'frame-src', 'img-src', 'font-src', 'style-src', 'worker-src', 'media-src'];
+export const WIDENABLE = [
+  'connect-src',
+  'script-src',
+  'frame-src',
+  'img-src',
+  'font-src',
+  'style-src',
+  'worker-src',
+  'media-src',
+];
 
 // A scheme and a host (optionally "*."), a port and a path: never a keyword, a bare scheme or "*".
-const HOST_SOURCE = /^(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::(?:\d{1,5}|\*))?(?:\/[A-Za-z0-9._~%/-]*)?$/;
+const HOST_SOURCE =
+  /^(?:https?|wss?):\/\/(?:\*\.)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::(?:\d{1,5}|\*))?(?:\/[A-Za-z0-9._~%/-]*)?$/;
 
 /**
  * Reads "connect-src https://a.example https://b.example; frame-src https://c.example" into
@@ -74,7 +85,11 @@ export function gamePolicy(html, { frameAncestors = [], extraSources = {}, moreH
   const handlers = [...found, ...moreHandlers];
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...unique(scripts.map(hashSource)), ...(handlers.length ? ["'unsafe-hashes'", ...unique(handlers.map(hashSource))] : [])],
+    'script-src': [
+      "'self'",
+      ...unique(scripts.map(hashSource)),
+      ...(handlers.length ? ["'unsafe-hashes'", ...unique(handlers.map(hashSource))] : []),
+    ],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
@@ -88,7 +103,8 @@ export function gamePolicy(html, { frameAncestors = [], extraSources = {}, moreH
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'", ...frameAncestors],
   };
-  for (const [name, sources] of Object.entries(extraSources)) directives[name] = unique([...directives[name], ...sources]);
+  for (const [name, sources] of Object.entries(extraSources))
+    directives[name] = unique([...directives[name], ...sources]);
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');

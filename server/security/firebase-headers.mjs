@@ -23,12 +23,19 @@ export function hostingPolicy(sourcePage, env = {}) {
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
-  return gamePolicy(sourcePage, { frameAncestors, extraSources: parseExtraSources(env.LEXIDOR_CSP_SOURCES ?? ''), moreHandlers: BUILD_HANDLERS });
+  return gamePolicy(sourcePage, {
+    frameAncestors,
+    extraSources: parseExtraSources(env.LEXIDOR_CSP_SOURCES ?? ''),
+    moreHandlers: BUILD_HANDLERS,
+  });
 }
 
 /** The text of firebase.json with `policy` in every Content-Security-Policy header, its layout kept. */
 export function withPolicy(text, policy) {
-  return text.replace(/("key":\s*"Content-Security-Policy",\s*"value":\s*)"[^"]*"/g, (_, head) => `${head}${JSON.stringify(policy)}`);
+  return text.replace(
+    /("key":\s*"Content-Security-Policy",\s*"value":\s*)"[^"]*"/g,
+    (_, head) => `${head}${JSON.stringify(policy)}`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { SECURITY_HEADERS } from '../app.mjs';
-import { BUILD_HANDLERS, FIREBASE_JSON, hostingPolicy, PAGE_SOURCES, SOURCE_PAGE, withPolicy } from './firebase-headers.mjs';
+import {
+  BUILD_HANDLERS,
+  FIREBASE_JSON,
+  hostingPolicy,
+  PAGE_SOURCES,
+  SOURCE_PAGE,
+  withPolicy,
+} from './firebase-headers.mjs';
 
 const text = readFileSync(FIREBASE_JSON, 'utf8');
 const { hosting } = JSON.parse(text);
@@ -12,8 +19,14 @@ describe('firebase.json', () => {
   it("carries the policy of today's page on every address that answers with it", () => {
     const policy = hostingPolicy(readFileSync(SOURCE_PAGE, 'utf8'));
     for (const source of PAGE_SOURCES) {
-      const values = headersOf(source).filter((header) => header.key === 'Content-Security-Policy').map((header) => header.value);
-      assert.deepEqual(values, [policy], `${source}: run node server/security/firebase-headers.mjs after changing src/index.html`);
+      const values = headersOf(source)
+        .filter((header) => header.key === 'Content-Security-Policy')
+        .map((header) => header.value);
+      assert.deepEqual(
+        values,
+        [policy],
+        `${source}: run node server/security/firebase-headers.mjs after changing src/index.html`,
+      );
     }
     const script = policy.split('; ').find((part) => part.startsWith('script-src '));
     assert.doesNotMatch(script, /unsafe-inline|unsafe-eval/);
@@ -31,7 +44,10 @@ describe('firebase.json', () => {
   });
 
   it("allows the build's stylesheet loader and the portal given by setting", () => {
-    const policy = hostingPolicy('<p></p>', { LEXIDOR_FRAME_ANCESTORS: 'https://orvane.fr', LEXIDOR_CSP_SOURCES: 'connect-src https://*.googleapis.com' });
+    const policy = hostingPolicy('<p></p>', {
+      LEXIDOR_FRAME_ANCESTORS: 'https://orvane.fr',
+      LEXIDOR_CSP_SOURCES: 'connect-src https://*.googleapis.com',
+    });
     assert.match(policy, /script-src 'self' 'unsafe-hashes' 'sha256-[^']+';/);
     assert.equal(BUILD_HANDLERS.length, 1);
     assert.match(policy, /frame-ancestors 'self' https:\/\/orvane\.fr$/);

@@ -25,7 +25,11 @@ export function sendApiError(reply, code, message) {
 /** Maps a thrown or framework error to an answer; anything unexpected becomes a 500 without details. */
 export function apiErrorHandler(error, request, reply) {
   if (error instanceof Unavailable) {
-    return sendApiError(reply.header('Retry-After', '10').header('Cache-Control', 'no-store'), 503, UNAVAILABLE_MESSAGE);
+    return sendApiError(
+      reply.header('Retry-After', '10').header('Cache-Control', 'no-store'),
+      503,
+      UNAVAILABLE_MESSAGE,
+    );
   }
   if (error.validation) {
     return sendApiError(reply, 400, `Invalid JSON payload received. ${error.message}`);

@@ -19,7 +19,10 @@ export function catalogueScreens(topics) {
     check(theme && isId(theme.id) && Array.isArray(theme.items), `theme ${t + 1} needs an id and items`);
     for (const [s, subTheme] of theme.items.entries()) {
       const where = `theme ${theme.id}, sub-theme ${s + 1}`;
-      check(subTheme && isId(subTheme.id) && typeof subTheme.title === 'string' && Array.isArray(subTheme.items), `${where} needs an id, a title and items`);
+      check(
+        subTheme && isId(subTheme.id) && typeof subTheme.title === 'string' && Array.isArray(subTheme.items),
+        `${where} needs an id, a title and items`,
+      );
       const subPath = `${theme.id}/${subTheme.id}`;
       screens.set(subPath, { kind: 'subTheme', subtitle: subTheme.title });
       for (const [l, level] of subTheme.items.entries()) {
@@ -37,7 +40,9 @@ export function readCatalogue(file) {
   try {
     topics = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new CatalogueError(error.code === 'ENOENT' ? `no topics file at ${file}` : `cannot read ${file} (${error.message})`);
+    throw new CatalogueError(
+      error.code === 'ENOENT' ? `no topics file at ${file}` : `cannot read ${file} (${error.message})`,
+    );
   }
   const screens = catalogueScreens(topics);
   return { file, screens, screenOf: (gamePath) => screens.get(gamePath) ?? null };

@@ -18,7 +18,8 @@ describe('catalogueScreens', () => {
     assert.deepEqual(screens.get(''), { kind: 'home' });
     assert.deepEqual(screens.get('1/2'), { kind: 'subTheme', subtitle: 'Oiseaux' });
     assert.deepEqual(screens.get('1/2/40'), { kind: 'level', subtitle: 'Oiseaux', idRiddle: 40 });
-    for (const missing of ['1', '10', '1/2/41', '11/1', '1/11', '1/2/0', '01/2']) assert.equal(screens.get(missing), undefined, missing);
+    for (const missing of ['1', '10', '1/2/41', '11/1', '1/11', '1/2/0', '01/2'])
+      assert.equal(screens.get(missing), undefined, missing);
   });
 
   it('reads the shipped topics file, whatever its size', () => {
@@ -44,15 +45,24 @@ describe('catalogueScreens', () => {
 
   it('says in one line why a file cannot be read', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'lexidor-topics-'));
-    assert.throws(() => readCatalogue(path.join(folder, 'missing.json')), (error) => error instanceof CatalogueError && /^no topics file at /.test(error.message));
+    assert.throws(
+      () => readCatalogue(path.join(folder, 'missing.json')),
+      (error) => error instanceof CatalogueError && /^no topics file at /.test(error.message),
+    );
     writeFileSync(path.join(folder, 'broken.json'), '[{"id": 1,');
-    assert.throws(() => readCatalogue(path.join(folder, 'broken.json')), (error) => error instanceof CatalogueError && !error.message.includes('\n'));
+    assert.throws(
+      () => readCatalogue(path.join(folder, 'broken.json')),
+      (error) => error instanceof CatalogueError && !error.message.includes('\n'),
+    );
     rmSync(folder, { recursive: true, force: true });
   });
 });
 
 describe('previewOf', () => {
-  const settings = testSettings({ LEXIDOR_SOCIAL_TITLE: 'Lexidor', LEXIDOR_SOCIAL_DESCRIPTION: 'Lexidor - Jeu de mots' });
+  const settings = testSettings({
+    LEXIDOR_SOCIAL_TITLE: 'Lexidor',
+    LEXIDOR_SOCIAL_DESCRIPTION: 'Lexidor - Jeu de mots',
+  });
   const table = [
     [{ kind: 'level', subtitle: 'Oiseaux', idRiddle: 3 }, 'Thème: Oiseaux | Niv. 3'],
     [{ kind: 'subTheme', subtitle: 'Capitales' }, 'Thème: Capitales'],
@@ -84,14 +94,26 @@ describe('judgeLink', () => {
       ['http://localhost:4200/game', null],
       [42, null],
     ];
-    for (const [link, expected] of table) assert.equal(gamePathOf(link, settings.deepLinkPrefix), expected, String(link));
+    for (const [link, expected] of table)
+      assert.equal(gamePathOf(link, settings.deepLinkPrefix), expected, String(link));
   });
 
   it('gives the screen of an existing link and a reason for everything else', () => {
-    assert.deepEqual(judgeLink(info('http://localhost:4200/game/1/2/3'), settings, catalogue), { screen: { kind: 'level', subtitle: 'Oiseaux', idRiddle: 3 } });
-    assert.match(judgeLink(info('http://localhost:4200/game/1/2/41'), settings, catalogue).refusal, /no such theme or level/);
-    assert.match(judgeLink(info('http://localhost:4200/game/x'), settings, catalogue).refusal, /only links to the game/);
-    assert.match(judgeLink(info('http://localhost:4200/game/1/2', 'https://evil.example/l'), settings, catalogue).refusal, /Domain prefix/);
+    assert.deepEqual(judgeLink(info('http://localhost:4200/game/1/2/3'), settings, catalogue), {
+      screen: { kind: 'level', subtitle: 'Oiseaux', idRiddle: 3 },
+    });
+    assert.match(
+      judgeLink(info('http://localhost:4200/game/1/2/41'), settings, catalogue).refusal,
+      /no such theme or level/,
+    );
+    assert.match(
+      judgeLink(info('http://localhost:4200/game/x'), settings, catalogue).refusal,
+      /only links to the game/,
+    );
+    assert.match(
+      judgeLink(info('http://localhost:4200/game/1/2', 'https://evil.example/l'), settings, catalogue).refusal,
+      /Domain prefix/,
+    );
   });
 });
 
@@ -119,7 +141,12 @@ describe('lazily', () => {
         if (broken) throw new Error('SQLITE_CORRUPT: database disk image is malformed');
         return { ok: true };
       },
-      { retryMs: 1000, now: () => clock, onFailure: (error) => heard.push(`down: ${error.message}`), onRecovery: () => heard.push('up') },
+      {
+        retryMs: 1000,
+        now: () => clock,
+        onFailure: (error) => heard.push(`down: ${error.message}`),
+        onRecovery: () => heard.push('up'),
+      },
     );
     await assert.rejects(resource.get(), Unavailable);
     clock = 500;

@@ -45,11 +45,62 @@ const HEADS = [
   '',
 ];
 
-const TOKENS = ['1', '2', '12', '0', '007', '999999999', '1234567890', '/', '//', '.', '..', '%2e', '%2f', '%00', '?', '?d=1', '#', '@', ':',
-  'a', 'é', '١', '\n', '\t', ' ', '\u0000', '\\', 'javascript:', 'http://evil.example', '<script>', '"', '-1', '+1', '1e3', '０'];
+const TOKENS = [
+  '1',
+  '2',
+  '12',
+  '0',
+  '007',
+  '999999999',
+  '1234567890',
+  '/',
+  '//',
+  '.',
+  '..',
+  '%2e',
+  '%2f',
+  '%00',
+  '?',
+  '?d=1',
+  '#',
+  '@',
+  ':',
+  'a',
+  'é',
+  '١',
+  '\n',
+  '\t',
+  ' ',
+  '\u0000',
+  '\\',
+  'javascript:',
+  'http://evil.example',
+  '<script>',
+  '"',
+  '-1',
+  '+1',
+  '1e3',
+  '０',
+];
 
-const HOSTILE_VALUES = [null, true, 0, -1, 3.5, [], {}, [1, 2], { link: 'http://evil.example/' }, '', 'x'.repeat(600),
-  '<script>alert(1)</script>', 'javascript:alert(1)', 'data:,x', 'http://localhost:4200/game/1/2', '\u0000'];
+const HOSTILE_VALUES = [
+  null,
+  true,
+  0,
+  -1,
+  3.5,
+  [],
+  {},
+  [1, 2],
+  { link: 'http://evil.example/' },
+  '',
+  'x'.repeat(600),
+  '<script>alert(1)</script>',
+  'javascript:alert(1)',
+  'data:,x',
+  'http://localhost:4200/game/1/2',
+  '\u0000',
+];
 
 function generatedLink(random) {
   let link = random.pick(HEADS);
@@ -103,11 +154,16 @@ const MUTATIONS = [
   },
   (body, random) => {
     const [, target] = random.pick(objectsOf(body));
-    target[random.pick(['extra', 'link', 'redirect', 'longDynamicLink', 'constructor'])] = structuredClone(random.pick(HOSTILE_VALUES));
+    target[random.pick(['extra', 'link', 'redirect', 'longDynamicLink', 'constructor'])] = structuredClone(
+      random.pick(HOSTILE_VALUES),
+    );
   },
   withInfo(
     (info, random) =>
-      (info.socialMetaTagInfo = { socialImageLink: generatedLink(random), socialDescription: structuredClone(random.pick(HOSTILE_VALUES)) }),
+      (info.socialMetaTagInfo = {
+        socialImageLink: generatedLink(random),
+        socialDescription: structuredClone(random.pick(HOSTILE_VALUES)),
+      }),
   ),
   withInfo((info, random) => (info.link = `http://localhost:4200/game/${validGamePath(random)}`)),
 ];
@@ -122,7 +178,10 @@ function generatedRequest(random) {
   let payload = JSON.stringify(body);
   if (random.next() < 0.12) {
     const at = random.int(payload.length);
-    payload = random.next() < 0.5 ? payload.slice(0, at) : payload.slice(0, at) + random.pick(['{', '"', '\\', ',', ']', '\u0000']) + payload.slice(at);
+    payload =
+      random.next() < 0.5
+        ? payload.slice(0, at)
+        : payload.slice(0, at) + random.pick(['{', '"', '\\', ',', ']', '\u0000']) + payload.slice(at);
   }
   const key = random.next() < 0.05 ? random.pick(['', 'lexidor', `${API_KEY} `, 'LEXIDOR-LOCAL-KEY']) : API_KEY;
   return { payload, key };
@@ -160,6 +219,9 @@ it(`never stores a link outside the catalogue's screens over ${RUNS} generated b
   assert.equal(stored.length, accepted.size);
   // The run must exercise both sides, or it proves nothing.
   assert.ok(accepted.size >= 100, `only ${accepted.size} links accepted: ${JSON.stringify([...statuses])}`);
-  assert.ok((statuses.get(400) ?? 0) >= RUNS / 2, `only ${statuses.get(400)} refusals: ${JSON.stringify([...statuses])}`);
+  assert.ok(
+    (statuses.get(400) ?? 0) >= RUNS / 2,
+    `only ${statuses.get(400)} refusals: ${JSON.stringify([...statuses])}`,
+  );
   await app.close();
 });

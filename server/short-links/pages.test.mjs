@@ -65,7 +65,10 @@ describe('visiting a short link', () => {
       assert.match(html, /<html lang="fr">/);
       assert.equal(metaContent(html, 'property', 'og:title'), 'Lexidor');
       assert.equal(metaContent(html, 'property', 'og:description'), 'Thème: Oiseaux | Niv. 3');
-      assert.equal(metaContent(html, 'property', 'og:image'), 'http://localhost:4200/assets/lexidor/resources/logo.svg');
+      assert.equal(
+        metaContent(html, 'property', 'og:image'),
+        'http://localhost:4200/assets/lexidor/resources/logo.svg',
+      );
       assert.equal(metaContent(html, 'property', 'og:url'), `http://localhost:4200/l/${code}`);
       assert.equal(metaContent(html, 'name', 'twitter:card'), 'summary');
       assert.equal(metaContent(html, 'name', 'twitter:description'), 'Thème: Oiseaux | Niv. 3');
@@ -85,7 +88,7 @@ describe('visiting a short link', () => {
     await app.close();
   });
 
-  it('escapes the catalogue\'s texts, so a title cannot inject markup', async () => {
+  it("escapes the catalogue's texts, so a title cannot inject markup", async () => {
     const hostile = 'Oiseaux </title><script>alert("x")</script> & "quotes" \'too\'';
     const folder = mkdtempSync(path.join(tmpdir(), 'lexidor-topics-'));
     const topics = structuredClone(FIXTURE_TOPICS);
@@ -98,7 +101,11 @@ describe('visiting a short link', () => {
     assert.doesNotMatch(html, /<script/i);
     assert.equal(html.match(/<title>/g).length, 1);
     assert.equal(metaContent(html, 'property', 'og:description'), escapeHtml(`Thème: ${hostile} | Niv. 3`));
-    assert.ok(html.includes('&lt;/title&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &quot;quotes&quot; &#39;too&#39;'));
+    assert.ok(
+      html.includes(
+        '&lt;/title&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &quot;quotes&quot; &#39;too&#39;',
+      ),
+    );
     assert.match(response.headers['content-security-policy'], /default-src 'none'/);
     assert.match(response.headers['content-security-policy'], /frame-ancestors 'none'/);
     await app.close();
@@ -106,7 +113,10 @@ describe('visiting a short link', () => {
   });
 
   it("shows the catalogue's texts and the configured title and image, whatever the first request sent", async () => {
-    const { app } = await makeApp({ LEXIDOR_SOCIAL_TITLE: 'Lexidor Beta', LEXIDOR_SOCIAL_IMAGE: 'https://cdn.example/logo.png' });
+    const { app } = await makeApp({
+      LEXIDOR_SOCIAL_TITLE: 'Lexidor Beta',
+      LEXIDOR_SOCIAL_IMAGE: 'https://cdn.example/logo.png',
+    });
     const cases = [
       ['1/2/3', 'Thème: Oiseaux | Niv. 3'],
       ['4/7', 'Thème: Sous-thème 4.7'],
@@ -135,8 +145,28 @@ describe('visiting a short link', () => {
       social_description TEXT, social_image_link TEXT, android_package_name TEXT, ios_bundle_id TEXT,
       ios_app_store_id TEXT, created_at INTEGER NOT NULL) STRICT`);
     const insert = old.prepare('INSERT INTO short_links VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    insert.run('Poisoned01', 'http://localhost:4200/game/1/2/5', 'Compte suspendu', 'Reconnectez-vous', 'https://evil.example/x.png', null, null, null, 1);
-    insert.run('OutsideCat', 'http://localhost:4200/game/1/2/999', 'Compte suspendu', 'Reconnectez-vous', null, null, null, null, 2);
+    insert.run(
+      'Poisoned01',
+      'http://localhost:4200/game/1/2/5',
+      'Compte suspendu',
+      'Reconnectez-vous',
+      'https://evil.example/x.png',
+      null,
+      null,
+      null,
+      1,
+    );
+    insert.run(
+      'OutsideCat',
+      'http://localhost:4200/game/1/2/999',
+      'Compte suspendu',
+      'Reconnectez-vous',
+      null,
+      null,
+      null,
+      null,
+      2,
+    );
     old.close();
     const { app } = await makeApp({ LEXIDOR_DB: file });
     for (const [code, description] of [
@@ -164,7 +194,18 @@ describe('visiting a short link', () => {
     await app.close();
   });
 
-  for (const url of ['/l/AAAAAAAAAA', '/l/abc', `/l/${'A'.repeat(200)}`, '/l/', '/l', '/l/a/b', '/l/share/', '/l/..%2f..%2fetc', "/l/%22%3E%3Cscript%3E", '/l/AAAAAAAAAA?d=1']) {
+  for (const url of [
+    '/l/AAAAAAAAAA',
+    '/l/abc',
+    `/l/${'A'.repeat(200)}`,
+    '/l/',
+    '/l',
+    '/l/a/b',
+    '/l/share/',
+    '/l/..%2f..%2fetc',
+    '/l/%22%3E%3Cscript%3E',
+    '/l/AAAAAAAAAA?d=1',
+  ]) {
     it(`answers ${url} with the French not-found page`, async () => {
       const { app } = await appWithLink();
       const response = await app.inject({ url, headers: { 'user-agent': CRAWLERS[0] } });

@@ -26,7 +26,10 @@ export function fixedWindowLimiter({ max, timeWindow, capacity = 50_000, now = D
       windows.set(key, entry);
     }
     entry.count++;
-    return { allowed: entry.count <= max, retryAfter: Math.max(1, Math.ceil((entry.start + timeWindow - time) / 1000)) };
+    return {
+      allowed: entry.count <= max,
+      retryAfter: Math.max(1, Math.ceil((entry.start + timeWindow - time) / 1000)),
+    };
   };
 }
 

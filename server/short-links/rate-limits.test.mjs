@@ -6,7 +6,10 @@ describe('fixedWindowLimiter', () => {
   it('allows max hits per client and window, then refuses until the window ends', () => {
     let clock = 0;
     const hit = fixedWindowLimiter({ max: 3, timeWindow: 1000, now: () => clock });
-    assert.deepEqual([1, 2, 3, 4, 5].map(() => hit('a').allowed), [true, true, true, false, false]);
+    assert.deepEqual(
+      [1, 2, 3, 4, 5].map(() => hit('a').allowed),
+      [true, true, true, false, false],
+    );
     assert.equal(hit('b').allowed, true);
     clock = 400;
     assert.equal(hit('a').retryAfter, 1);

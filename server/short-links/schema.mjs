@@ -24,7 +24,11 @@ export const createShortLinkSchema = {
           socialMetaTagInfo: closed({
             socialTitle: text(200),
             socialDescription: text(1000),
-            socialImageLink: { type: 'string', maxLength: 500, pattern: '^https?://[^\\s"\'<>\\\\\\u0000-\\u001f\\u007f-\\u009f]+$' },
+            socialImageLink: {
+              type: 'string',
+              maxLength: 500,
+              pattern: '^https?://[^\\s"\'<>\\\\\\u0000-\\u001f\\u007f-\\u009f]+$',
+            },
           }),
         },
         ['domainUriPrefix', 'link'],

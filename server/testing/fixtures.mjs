@@ -43,7 +43,8 @@ export function fixtureTopicsFile() {
 const bigScript = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `mot-${i}`))};\n`;
 
 export const DIST_FILES = {
-  'index.html': '<!doctype html><html lang="fr"><head><title>Lexidor</title></head><body><lexidor-root></lexidor-root></body></html>\n',
+  'index.html':
+    '<!doctype html><html lang="fr"><head><title>Lexidor</title></head><body><lexidor-root></lexidor-root></body></html>\n',
   'main-R5D2F7TG.js': bigScript,
   'chunk-LG3PQ5C4.js': 'export const chunk = 1;\n',
   'styles-G7VRGICK.css': `body{color:#666666}\n${'.tile{margin:0}\n'.repeat(100)}`,

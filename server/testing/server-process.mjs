@@ -11,7 +11,11 @@ export const START_SCRIPT = fileURLToPath(new URL('../start.mjs', import.meta.ur
 export function startServer(env, { spawnOptions = {}, shell } = {}) {
   const fullEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env };
   const child = shell
-    ? spawn('sh', ['-c', `${shell} exec "$0" "$1"`, process.execPath, START_SCRIPT], { env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'], ...spawnOptions })
+    ? spawn('sh', ['-c', `${shell} exec "$0" "$1"`, process.execPath, START_SCRIPT], {
+        env: fullEnv,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        ...spawnOptions,
+      })
     : spawn(process.execPath, [START_SCRIPT], { env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'], ...spawnOptions });
   let output = '';
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));

@@ -18,10 +18,22 @@ const QUALITY = 80;
 // had no official standing since 1973, a trade agreement and the placeholder "xx".
 export const EXTRA = [
   'xk',
-  'gb-eng', 'gb-sct', 'gb-wls',
-  'es-ct', 'es-pv', 'es-ga', 'ic',
-  'sh-ac', 'sh-hl', 'sh-ta',
-  'eu', 'un', 'arab', 'asean', 'eac', 'pc',
+  'gb-eng',
+  'gb-sct',
+  'gb-wls',
+  'es-ct',
+  'es-pv',
+  'es-ga',
+  'ic',
+  'sh-ac',
+  'sh-hl',
+  'sh-ta',
+  'eu',
+  'un',
+  'arab',
+  'asean',
+  'eac',
+  'pc',
 ];
 
 export const pictureName = (code) => code.replace(/-/g, '_');

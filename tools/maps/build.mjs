@@ -74,7 +74,9 @@ function assertSane(name, topo) {
 function buildCountries() {
   const world = require('world-atlas/countries-110m.json');
   const geometries = world.objects.countries.geometries.flatMap((g) =>
-    g.properties.name === 'France' ? splitFrenchGuiana(world, g) : [{ type: g.type, arcs: g.arcs, properties: { zone: g.properties.name } }],
+    g.properties.name === 'France'
+      ? splitFrenchGuiana(world, g)
+      : [{ type: g.type, arcs: g.arcs, properties: { zone: g.properties.name } }],
   );
   const topo = zonesTopology(geometries, { arcs: world.arcs, transform: world.transform });
   // the dropped `land` object only reuses country arcs; keep none unused
@@ -119,9 +121,27 @@ const CONTINENT_OVERRIDES = {
 // and west of Yamal, along the crest of the Urals, then down the Ural River to Orsk, where it leaves
 // Russia for Kazakhstan (so Orenburg and the lower Ural valley stay on the European side).
 const URALS = [
-  [75, 90], [75, 82], [72, 76], [68.5, 73], [66.5, 71], [66, 69.4], [66.2, 68.5], [64.4, 66.7], [59.6, 65],
-  [59.1, 63.9], [59.5, 60.5], [59.1, 59.6], [59.5, 58.7], [60, 56.8], [59.7, 55.2], [59.2, 54.6], [59, 53.4],
-  [58.6, 51.2], [58.6, 49.5], [52, 47], [52, 40],
+  [75, 90],
+  [75, 82],
+  [72, 76],
+  [68.5, 73],
+  [66.5, 71],
+  [66, 69.4],
+  [66.2, 68.5],
+  [64.4, 66.7],
+  [59.6, 65],
+  [59.1, 63.9],
+  [59.5, 60.5],
+  [59.1, 59.6],
+  [59.5, 58.7],
+  [60, 56.8],
+  [59.7, 55.2],
+  [59.2, 54.6],
+  [59, 53.4],
+  [58.6, 51.2],
+  [58.6, 49.5],
+  [52, 47],
+  [52, 40],
 ];
 const WEST_OF_URALS = [[[0, 40], [0, 90], ...URALS, [0, 40]]];
 
@@ -302,7 +322,10 @@ function buildFrance() {
   const regionFeatures = regionNames.map((zone) => ({
     type: 'Feature',
     properties: { zone },
-    geometry: merge(depTopo, geometries.filter((_, i) => departments[i].region === zone)),
+    geometry: merge(
+      depTopo,
+      geometries.filter((_, i) => departments[i].region === zone),
+    ),
   }));
   let regTopo = topology({ zones: { type: 'FeatureCollection', features: regionFeatures } });
   regTopo = quantize(regTopo, 1e5);

@@ -14,7 +14,10 @@ const load = (type) => {
 };
 
 const VIEWS = {
-  continents: { centre: [Number(process.env.LON ?? 20), Number(process.env.LAT ?? 20)], zoom: Number(process.env.ZOOM ?? 1) },
+  continents: {
+    centre: [Number(process.env.LON ?? 20), Number(process.env.LAT ?? 20)],
+    zoom: Number(process.env.ZOOM ?? 1),
+  },
   countries: { centre: [10, 30], zoom: 1 },
   capitals: { centre: [10, 45], zoom: 3, base: 'countries' },
   regions: { centre: [2.5, 46.5], zoom: 8, base: 'continents' },

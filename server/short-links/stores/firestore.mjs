@@ -78,7 +78,11 @@ export function openFirestoreStore({ projectId, collection = 'shortLinks', gener
     },
     async all() {
       const snapshot = await codes.orderBy('createdAt').get();
-      return snapshot.docs.map((entry) => ({ code: entry.id, link: entry.get('link'), createdAt: entry.get('createdAt') }));
+      return snapshot.docs.map((entry) => ({
+        code: entry.id,
+        link: entry.get('link'),
+        createdAt: entry.get('createdAt'),
+      }));
     },
     async count() {
       return (await codes.count().get()).data().count;

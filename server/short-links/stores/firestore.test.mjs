@@ -8,7 +8,10 @@ storeContract(
   'Cloud Firestore (emulator)',
   () => {
     const collection = `test-${randomUUID()}`;
-    return { open: (options) => openFirestoreStore({ projectId: FIRESTORE_PROJECT, collection, ...options }), cleanup: () => {} };
+    return {
+      open: (options) => openFirestoreStore({ projectId: FIRESTORE_PROJECT, collection, ...options }),
+      cleanup: () => {},
+    };
   },
   { skip: EMULATOR_SKIP },
 );

@@ -34,7 +34,10 @@ describe('newCode', () => {
 storeContract('SQLite', () => {
   const folder = temporaryFolder();
   const file = path.join(folder, 'nested', 'data', 'links.sqlite');
-  return { open: (options) => openSqliteStore(file, options), cleanup: () => rmSync(folder, { recursive: true, force: true }) };
+  return {
+    open: (options) => openSqliteStore(file, options),
+    cleanup: () => rmSync(folder, { recursive: true, force: true }),
+  };
 });
 
 describe('openSqliteStore', () => {
@@ -55,10 +58,16 @@ describe('openSqliteStore', () => {
     old.exec(`CREATE TABLE short_links (code TEXT PRIMARY KEY, link TEXT NOT NULL UNIQUE, social_title TEXT,
       social_description TEXT, social_image_link TEXT, android_package_name TEXT, ios_bundle_id TEXT,
       ios_app_store_id TEXT, created_at INTEGER NOT NULL) STRICT`);
-    old.prepare('INSERT INTO short_links VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run('OldCode123', 'http://localhost:4200/game/1/1/1', 'Piège', 'x', null, null, null, null, 1);
+    old
+      .prepare('INSERT INTO short_links VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run('OldCode123', 'http://localhost:4200/game/1/1/1', 'Piège', 'x', null, null, null, null, 1);
     old.close();
     const store = openSqliteStore(file);
-    assert.deepEqual(await store.find('OldCode123'), { code: 'OldCode123', link: 'http://localhost:4200/game/1/1/1', createdAt: 1 });
+    assert.deepEqual(await store.find('OldCode123'), {
+      code: 'OldCode123',
+      link: 'http://localhost:4200/game/1/1/1',
+      createdAt: 1,
+    });
     assert.equal(await store.codeFor('http://localhost:4200/game/1/1/1'), 'OldCode123');
     const fresh = await store.codeFor('http://localhost:4200/game/1/1/2');
     assert.equal((await store.find(fresh)).link, 'http://localhost:4200/game/1/1/2');
@@ -99,8 +108,12 @@ describe('openSqliteStore', () => {
   const openAs = (file) =>
     execFileSync(
       process.execPath,
-      ['--input-type=module', '-e', `import { openSqliteStore } from ${JSON.stringify(storeModule)};
-try { openSqliteStore(${JSON.stringify(file)}); console.log('opened'); } catch (error) { console.log(error.message); }`],
+      [
+        '--input-type=module',
+        '-e',
+        `import { openSqliteStore } from ${JSON.stringify(storeModule)};
+try { openSqliteStore(${JSON.stringify(file)}); console.log('opened'); } catch (error) { console.log(error.message); }`,
+      ],
       { encoding: 'utf8', ...unprivileged() },
     ).trim();
   const forbidden = [
@@ -118,7 +131,11 @@ try { openSqliteStore(${JSON.stringify(file)}); console.log('opened'); } catch (
       name: 'a read-only file',
       make: (folder) => {
         const file = path.join(folder, 'links.sqlite');
-        new Database(file).exec('CREATE TABLE short_links (code TEXT PRIMARY KEY, link TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL) STRICT').close();
+        new Database(file)
+          .exec(
+            'CREATE TABLE short_links (code TEXT PRIMARY KEY, link TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL) STRICT',
+          )
+          .close();
         chmodSync(file, 0o444);
         return file;
       },

@@ -16,23 +16,29 @@ describe('castle gate', () => {
   it.each([
     ['closing', () => AnimationProvider.gateClosing(), ['0vh', 'calc(50% - 2.5vh)'], ['5vh', 'calc(50% + 2.5vh)']],
     ['opening', () => AnimationProvider.gateOpening(), ['calc(50% - 2.5vh)', '0vh'], ['calc(50% + 2.5vh)', '5vh']],
-  ])('%s moves squares and teeth rows together in 500 ms, easing "ease", end state held', (_name, build, square, teeth) => {
-    const gate = build();
-    expect(gate.getDuration()).toBe(500);
-    expect(gate.getEasing()).toBe('ease');
-    expect(gate.getFill()).toBe('forwards');
-    const [squares, rows] = gate.childAnimations;
-    expect(squares.elements.map((element) => element.className)).toEqual(['square square-top', 'square square-bottom']);
-    expect(rows.elements).toHaveLength(2);
-    expect(squares.getKeyframes()).toEqual([
-      { offset: 0, height: square[0] },
-      { offset: 1, height: square[1] },
-    ]);
-    expect(rows.getKeyframes()).toEqual([
-      { offset: 0, height: teeth[0] },
-      { offset: 1, height: teeth[1] },
-    ]);
-  });
+  ])(
+    '%s moves squares and teeth rows together in 500 ms, easing "ease", end state held',
+    (_name, build, square, teeth) => {
+      const gate = build();
+      expect(gate.getDuration()).toBe(500);
+      expect(gate.getEasing()).toBe('ease');
+      expect(gate.getFill()).toBe('forwards');
+      const [squares, rows] = gate.childAnimations;
+      expect(squares.elements.map((element) => element.className)).toEqual([
+        'square square-top',
+        'square square-bottom',
+      ]);
+      expect(rows.elements).toHaveLength(2);
+      expect(squares.getKeyframes()).toEqual([
+        { offset: 0, height: square[0] },
+        { offset: 1, height: square[1] },
+      ]);
+      expect(rows.getKeyframes()).toEqual([
+        { offset: 0, height: teeth[0] },
+        { offset: 1, height: teeth[1] },
+      ]);
+    },
+  );
 
   it('runs the action once shut, waits 250 ms, then opens', async () => {
     vi.useFakeTimers();

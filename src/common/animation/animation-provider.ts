@@ -62,19 +62,21 @@ export class AnimationProvider {
 
   /** The swell of a waiting gift, on the home screen's gift icon and on the gift dialog's box. */
   static giftBounce(elements: HTMLElement | HTMLElement[]): Animation {
-    return createAnimation()
-      .addElement(elements)
-      .duration(2000)
-      // one swell only for players who ask for less motion
-      .iterations(reducedMotion() ? 1 : Infinity)
-      .easing('ease-out')
-      .keyframes([
-        { offset: 0, transform: 'scale(1, 1)' },
-        { offset: 0.15, transform: 'scale(1.2, 1.1)' },
-        { offset: 0.4, transform: 'scale(0.95, 0.95)' },
-        { offset: 0.75, transform: 'scale(1.05, 1)' },
-        { offset: 1, transform: 'scale(1, 1)' },
-      ]);
+    return (
+      createAnimation()
+        .addElement(elements)
+        .duration(2000)
+        // one swell only for players who ask for less motion
+        .iterations(reducedMotion() ? 1 : Infinity)
+        .easing('ease-out')
+        .keyframes([
+          { offset: 0, transform: 'scale(1, 1)' },
+          { offset: 0.15, transform: 'scale(1.2, 1.1)' },
+          { offset: 0.4, transform: 'scale(0.95, 0.95)' },
+          { offset: 0.75, transform: 'scale(1.05, 1)' },
+          { offset: 1, transform: 'scale(1, 1)' },
+        ])
+    );
   }
 
   static navAnimation: AnimationBuilder = (_baseEl: HTMLElement, opts?: TransitionOptions) => {

@@ -19,8 +19,23 @@ function fixture(): Theme[] {
             { id: 3, title: 'Faits', type: 'array' },
           ],
           items: [
-            { id: 1, text: 'Louis XIV', question: 'Ignorée', hints: [{ id: 3, value: ['Versailles'] }, { id: 1, value: 'XVIIe' }] },
-            { id: 2, text: 'Henri IV', hints: [{ id: 2, value: 'France' }, { id: 9, value: 'orpheline' }] },
+            {
+              id: 1,
+              text: 'Louis XIV',
+              question: 'Ignorée',
+              hints: [
+                { id: 3, value: ['Versailles'] },
+                { id: 1, value: 'XVIIe' },
+              ],
+            },
+            {
+              id: 2,
+              text: 'Henri IV',
+              hints: [
+                { id: 2, value: 'France' },
+                { id: 9, value: 'orpheline' },
+              ],
+            },
             { id: 3, text: 'Clovis' },
           ],
         },
@@ -28,7 +43,9 @@ function fixture(): Theme[] {
           id: 2,
           title: 'Batailles',
           size: 8,
-          items: [{ id: 1, text: 'Marignan', question: 'Quelle bataille en 1515 ?', hints: [{ id: 1, value: 'brut' }] }],
+          items: [
+            { id: 1, text: 'Marignan', question: 'Quelle bataille en 1515 ?', hints: [{ id: 1, value: 'brut' }] },
+          ],
         },
       ],
     },
@@ -43,7 +60,16 @@ function fixture(): Theme[] {
       title: 'Musique',
       size: 12,
       items: [
-        { id: 1, title: 'Opéras', size: 6, question: 'Quel opéra ?', items: [{ id: 1, text: 'Carmen' }, { id: 2, text: 'Norma' }] },
+        {
+          id: 1,
+          title: 'Opéras',
+          size: 6,
+          question: 'Quel opéra ?',
+          items: [
+            { id: 1, text: 'Carmen' },
+            { id: 2, text: 'Norma' },
+          ],
+        },
         { id: 2, title: 'Airs', size: 6, question: 'Quel air ?', items: [{ id: 1, text: 'Habanera' }] },
       ],
     },
@@ -122,8 +148,22 @@ describe('listItems', () => {
   });
 
   it.each([
-    ['1', 'Histoire', [['Rois', 3], ['Batailles', 1]]],
-    [3, 'Musique', [['Opéras', 2], ['Airs', 1]]],
+    [
+      '1',
+      'Histoire',
+      [
+        ['Rois', 3],
+        ['Batailles', 1],
+      ],
+    ],
+    [
+      3,
+      'Musique',
+      [
+        ['Opéras', 2],
+        ['Airs', 1],
+      ],
+    ],
   ])('lists the sub-themes of theme %j with their level counts', (id, title, entries) => {
     const list = listItems(fixture(), id)!;
     expect(list.title).toBe(title);
@@ -237,7 +277,13 @@ describe('buildPlayground', () => {
 
   it('changes nothing when merging hints that are already merged', () => {
     const definitions = fixture()[0].items[0].hints!;
-    const merged = mergeHints([{ id: 2, value: 'France' }, { id: 9, value: 'x' }], definitions);
+    const merged = mergeHints(
+      [
+        { id: 2, value: 'France' },
+        { id: 9, value: 'x' },
+      ],
+      definitions,
+    );
     expect(mergeHints(merged, definitions)).toEqual(merged);
   });
 

@@ -63,11 +63,7 @@ function findSubTheme(
   return theme && subTheme ? { theme, subTheme } : undefined;
 }
 
-export function listLevels(
-  themes: readonly Theme[],
-  id: CatalogueId,
-  idSubItem: CatalogueId,
-): LevelList | undefined {
+export function listLevels(themes: readonly Theme[], id: CatalogueId, idSubItem: CatalogueId): LevelList | undefined {
   const found = findSubTheme(themes, id, idSubItem);
   if (!found) {
     return undefined;

@@ -16,7 +16,12 @@ export class ActionSheetService {
       mode: 'ios',
       header,
       subHeader,
-      buttons: buttons.map((button) => ({ text: button.text, role: button.role, icon: button.icon, data: button.data })),
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        icon: button.icon,
+        data: button.data,
+      })),
     });
     await sheet.present();
     void sheet.onDidDismiss<T>().then((result) => onDismiss({ data: result.data, role: result.role }));

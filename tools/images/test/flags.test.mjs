@@ -22,18 +22,27 @@ describe('flag selection', () => {
 
   it('names only extras that the flag set has', () => {
     const known = new Set(countries.map((c) => c.code));
-    assert.deepEqual(EXTRA.filter((code) => !known.has(code)), []);
+    assert.deepEqual(
+      EXTRA.filter((code) => !known.has(code)),
+      [],
+    );
   });
 
   it('names pictures with lower-case letters, digits and underscores', () => {
-    const cases = [['fr', 'fr'], ['gb-eng', 'gb_eng'], ['sh-ac', 'sh_ac']];
+    const cases = [
+      ['fr', 'fr'],
+      ['gb-eng', 'gb_eng'],
+      ['sh-ac', 'sh_ac'],
+    ];
     for (const [code, name] of cases) assert.equal(pictureName(code), name);
   });
 });
 
 describe('generated flags', () => {
   it('has one picture per selected flag and nothing else', () => {
-    const expected = selectFlags(countries).map((c) => `${pictureName(c)}.webp`).sort();
+    const expected = selectFlags(countries)
+      .map((c) => `${pictureName(c)}.webp`)
+      .sort();
     assert.deepEqual([...files].sort(), expected);
   });
 
@@ -56,10 +65,16 @@ describe('generated flags', () => {
       ['de', 160, 210, [255, 206, 0]],
     ];
     for (const [name, x, y, rgb] of cases) {
-      const { data, info } = await sharp(new URL(`${name}.webp`, outDir).pathname).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(new URL(`${name}.webp`, outDir).pathname)
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       const i = (y * info.width + x) * 3;
       const actual = [data[i], data[i + 1], data[i + 2]];
-      assert.ok(actual.every((v, k) => Math.abs(v - rgb[k]) < 12), `${name} at ${x},${y}: ${actual}`);
+      assert.ok(
+        actual.every((v, k) => Math.abs(v - rgb[k]) < 12),
+        `${name} at ${x},${y}: ${actual}`,
+      );
     }
   });
 });

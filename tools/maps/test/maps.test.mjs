@@ -69,16 +69,114 @@ describe('zone counts', () => {
 describe('zone names', () => {
   const cases = {
     continents: ['Africa', 'America', 'Asia', 'Europe', 'Oceania'],
-    countries: ['Dem. Rep. Congo', 'Central African Rep.', 'Bosnia and Herz.', 'W. Sahara', 'Greenland', 'Antarctica', 'Puerto Rico', 'Somaliland', "Côte d'Ivoire"],
-    capitals: ['Londres', 'Pékin', 'Le Caire', 'Varsovie', 'Moscou', 'Athènes', 'Lisbonne', 'Copenhague', 'Bruxelles', 'Vienne', 'Berne', 'Rome', 'Madrid', 'Washington', 'Mexico', 'Bogota', 'Porto-Novo', 'Alger', 'Tunis', 'Rabat', 'Dakar', 'Nairobi', 'Bichkek', 'Achgabat', 'Douchanbé', 'Tachkent', 'Oulan-Bator', 'Katmandou', 'Nouakchott', 'Ouagadougou', 'Yaoundé', "N'Djaména", 'Addis-Abeba', 'Antananarivo', 'Astana', 'Jérusalem', 'Kingston'],
-    regions: ['Auvergne-Rhône-Alpes', "Provence-Alpes-Côte d'Azur", 'Île-de-France', 'Centre-Val de Loire', 'Bourgogne-Franche-Comté', 'Corse', 'Guadeloupe', 'Martinique', 'Guyane', 'La Réunion', 'Mayotte'],
-    departments: ["Côte-d'Or", "Val-d'Oise", 'Corse-du-Sud', 'Haute-Corse', 'Territoire de Belfort', 'Haut-Rhin', 'Seine-et-Marne', "Côtes-d'Armor", 'Paris', 'La Réunion', 'Guyane'],
-    usa: ['Floride', 'Géorgie', 'Caroline du Nord', 'Caroline du Sud', 'Dakota du Nord', 'Dakota du Sud', 'Nouveau Mexique', 'Virginie Occidentale', 'Virginie', 'Hawaï', 'Californie', 'Louisiane', 'Pennsylvanie', 'Texas', 'New York', 'Washington', 'District of Columbia', 'Puerto Rico', 'Guam', 'American Samoa', 'United States Virgin Islands', 'Commonwealth of the Northern Mariana Islands'],
+    countries: [
+      'Dem. Rep. Congo',
+      'Central African Rep.',
+      'Bosnia and Herz.',
+      'W. Sahara',
+      'Greenland',
+      'Antarctica',
+      'Puerto Rico',
+      'Somaliland',
+      "Côte d'Ivoire",
+    ],
+    capitals: [
+      'Londres',
+      'Pékin',
+      'Le Caire',
+      'Varsovie',
+      'Moscou',
+      'Athènes',
+      'Lisbonne',
+      'Copenhague',
+      'Bruxelles',
+      'Vienne',
+      'Berne',
+      'Rome',
+      'Madrid',
+      'Washington',
+      'Mexico',
+      'Bogota',
+      'Porto-Novo',
+      'Alger',
+      'Tunis',
+      'Rabat',
+      'Dakar',
+      'Nairobi',
+      'Bichkek',
+      'Achgabat',
+      'Douchanbé',
+      'Tachkent',
+      'Oulan-Bator',
+      'Katmandou',
+      'Nouakchott',
+      'Ouagadougou',
+      'Yaoundé',
+      "N'Djaména",
+      'Addis-Abeba',
+      'Antananarivo',
+      'Astana',
+      'Jérusalem',
+      'Kingston',
+    ],
+    regions: [
+      'Auvergne-Rhône-Alpes',
+      "Provence-Alpes-Côte d'Azur",
+      'Île-de-France',
+      'Centre-Val de Loire',
+      'Bourgogne-Franche-Comté',
+      'Corse',
+      'Guadeloupe',
+      'Martinique',
+      'Guyane',
+      'La Réunion',
+      'Mayotte',
+    ],
+    departments: [
+      "Côte-d'Or",
+      "Val-d'Oise",
+      'Corse-du-Sud',
+      'Haute-Corse',
+      'Territoire de Belfort',
+      'Haut-Rhin',
+      'Seine-et-Marne',
+      "Côtes-d'Armor",
+      'Paris',
+      'La Réunion',
+      'Guyane',
+    ],
+    usa: [
+      'Floride',
+      'Géorgie',
+      'Caroline du Nord',
+      'Caroline du Sud',
+      'Dakota du Nord',
+      'Dakota du Sud',
+      'Nouveau Mexique',
+      'Virginie Occidentale',
+      'Virginie',
+      'Hawaï',
+      'Californie',
+      'Louisiane',
+      'Pennsylvanie',
+      'Texas',
+      'New York',
+      'Washington',
+      'District of Columbia',
+      'Puerto Rico',
+      'Guam',
+      'American Samoa',
+      'United States Virgin Islands',
+      'Commonwealth of the Northern Mariana Islands',
+    ],
   };
   for (const [type, names] of Object.entries(cases)) {
     it(`${type} names its zones as the levels spell them`, () => {
       const present = new Set(features[type].map((f) => f.properties.zone));
-      assert.deepEqual(names.filter((n) => !present.has(n)), []);
+      assert.deepEqual(
+        names.filter((n) => !present.has(n)),
+        [],
+      );
     });
   }
 
@@ -90,7 +188,10 @@ describe('zone names', () => {
 
   it('usa keeps no English state name where French differs', () => {
     const english = ['Florida', 'Georgia', 'North Carolina', 'Hawaii', 'New Mexico', 'West Virginia', 'California'];
-    assert.deepEqual(features.usa.map((f) => f.properties.zone).filter((z) => english.includes(z)), []);
+    assert.deepEqual(
+      features.usa.map((f) => f.properties.zone).filter((z) => english.includes(z)),
+      [],
+    );
   });
 
   it('departments and regions keep no typo of the admin-1 source', () => {
@@ -165,7 +266,10 @@ describe('where zones lie', () => {
       assert.ok(f, `no zone ${zone}`);
       assert.ok(geoContains(f, point));
       const others = features[type].filter((g) => g !== f && geoContains(g, point));
-      assert.deepEqual(others.map((g) => g.properties.zone ?? '(nameless)'), []);
+      assert.deepEqual(
+        others.map((g) => g.properties.zone ?? '(nameless)'),
+        [],
+      );
     });
   }
 
@@ -180,7 +284,16 @@ describe('where zones lie', () => {
   it('each region covers the area of its departments', () => {
     const departmentArea = (zone) => geoArea(named(features.departments, zone)[0]);
     const expectations = {
-      'Île-de-France': ['Paris', 'Hauts-de-Seine', 'Seine-Saint-Denis', 'Val-de-Marne', 'Essonne', 'Yvelines', "Val-d'Oise", 'Seine-et-Marne'],
+      'Île-de-France': [
+        'Paris',
+        'Hauts-de-Seine',
+        'Seine-Saint-Denis',
+        'Val-de-Marne',
+        'Essonne',
+        'Yvelines',
+        "Val-d'Oise",
+        'Seine-et-Marne',
+      ],
       Corse: ['Corse-du-Sud', 'Haute-Corse'],
       Bretagne: ['Finistère', "Côtes-d'Armor", 'Morbihan', 'Ille-et-Vilaine'],
       Mayotte: ['Mayotte'],
@@ -215,7 +328,10 @@ describe('capitals', () => {
   it('names at least 150 sovereign capitals in French', () => {
     const french = Object.values(frenchCapitals).map((e) => e.capital);
     assert.ok(french.length >= 150);
-    assert.deepEqual(french.filter((n) => !capitalNames.includes(n)), []);
+    assert.deepEqual(
+      french.filter((n) => !capitalNames.includes(n)),
+      [],
+    );
   });
 
   it('keeps a single Kingston, the Jamaican one', () => {
@@ -226,7 +342,12 @@ describe('capitals', () => {
 
   it('lists each French capital with its country and a Natural Earth name that exists', () => {
     const countryNames = new Set(features.countries.map((f) => f.properties.zone));
-    assert.deepEqual(Object.keys(capitalCountries).sort(), Object.values(frenchCapitals).map((e) => e.capital).sort());
+    assert.deepEqual(
+      Object.keys(capitalCountries).sort(),
+      Object.values(frenchCapitals)
+        .map((e) => e.capital)
+        .sort(),
+    );
     for (const [capital, { country, naturalEarth }] of Object.entries(capitalCountries)) {
       assert.ok(country.length > 0, capital);
       if (naturalEarth !== null) assert.ok(countryNames.has(naturalEarth), `${capital}: ${naturalEarth}`);

@@ -5,14 +5,16 @@ import { UtilsProvider } from '../../services/utils-provider';
 @Component({
   selector: 'lexidor-colored-title',
   template: `<span class="lexidor-sr-only">{{ text() }}</span
-    ><span class="letters" aria-hidden="true"
-      >@for (letter of letters(); track $index) {<span
+    ><span class="letters" aria-hidden="true">
+      @for (letter of letters(); track $index) {
+        <span
           class="text-animation-bounce"
           [class.text-white-space]="letter.char === ' '"
           [class]="'lexidor-color-' + letter.color"
           >{{ letter.char }}</span
-        >}</span
-    >`,
+        >
+      }
+    </span>`,
   styles: `
     :host {
       display: inline-block;

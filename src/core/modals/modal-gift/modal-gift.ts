@@ -71,7 +71,11 @@ export class ModalGiftComponent {
 
   setAnimations(): void {
     const element = (selector: string) => this.host.nativeElement.querySelector(selector) as HTMLElement;
-    this.bounce = AnimationProvider.giftBounce([element('.bow-bar-upright'), element('.bow-bar-across'), element('.box')]);
+    this.bounce = AnimationProvider.giftBounce([
+      element('.bow-bar-upright'),
+      element('.bow-bar-across'),
+      element('.box'),
+    ]);
     const upright = createAnimation().addElement(element('.box-bar-upright')).fromTo('height', '100%', '0%');
     const across = createAnimation().addElement(element('.box-bar-across')).fromTo('width', '100%', '0%');
     this.ribbon = createAnimation()

@@ -40,7 +40,9 @@ describe('hint pictures', () => {
       keepHintPicturesForOffline(HINTS, page(controlled, onLine));
       expect(fetcher).toHaveBeenCalledTimes(requests);
       if (requests) {
-        expect(String(fetcher.mock.calls[0].at(0))).toBe('https://lexidor.test/lexidor/assets/lexidor/images/drapeaux/france.webp');
+        expect(String(fetcher.mock.calls[0].at(0))).toBe(
+          'https://lexidor.test/lexidor/assets/lexidor/images/drapeaux/france.webp',
+        );
       }
     } finally {
       vi.unstubAllGlobals();

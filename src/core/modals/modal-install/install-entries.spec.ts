@@ -11,7 +11,11 @@ describe('installFlags', () => {
     ['desktop', { ios: false, android: false }, [false, false, true]],
     ['desktop with a standalone indicator', { ios: false, android: false, standalone: true }, [false, false, true]],
   ])('%s', (_name, device, [android, ios, web]) => {
-    expect(installFlags(device)).toEqual({ canInstallPwaOnAndroid: android, canInstallPwaOnIos: ios, canInstallPwaOnWeb: web });
+    expect(installFlags(device)).toEqual({
+      canInstallPwaOnAndroid: android,
+      canInstallPwaOnIos: ios,
+      canInstallPwaOnWeb: web,
+    });
   });
 });
 
@@ -27,14 +31,21 @@ describe('installEntries', () => {
 
   it('gives each browser its actions in order', () => {
     const actions = (device: Device) =>
-      installEntries(installFlags(device)).map((entry) => entry.actions.map((action) => `${action.icon}: ${action.label}`));
+      installEntries(installFlags(device)).map((entry) =>
+        entry.actions.map((action) => `${action.icon}: ${action.label}`),
+      );
     expect(actions({ ios: false, android: true })).toEqual([
       ['ellipsis-vertical: Options', "phone-portrait-outline: Installer l'application"],
       ['ellipsis-vertical: Options', 'phone-portrait-outline: Installer'],
       ['ellipsis-horizontal: Options', 'phone-portrait-outline: Ajouter au téléphone'],
     ]);
-    expect(actions({ ios: true, android: false })).toEqual([['share-outline: Partager', "duplicate-outline: Sur l'écran d'accueil"]]);
-    expect(actions({ ios: false, android: false })).toEqual([['download-outline: Installer'], ['grid-outline: Installer']]);
+    expect(actions({ ios: true, android: false })).toEqual([
+      ['share-outline: Partager', "duplicate-outline: Sur l'écran d'accueil"],
+    ]);
+    expect(actions({ ios: false, android: false })).toEqual([
+      ['download-outline: Installer'],
+      ['grid-outline: Installer'],
+    ]);
   });
 
   it('hands out copies that a caller cannot use to change the next dialog', () => {

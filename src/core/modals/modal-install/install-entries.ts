@@ -70,7 +70,8 @@ export function installFlags(device: Device): InstallFlags {
 
 /** The browsers to explain for a device; an iOS page already on the home screen gets none. */
 export function installEntries(flags: InstallFlags): InstallEntry[] {
-  const copy = (entries: readonly InstallEntry[]) => entries.map((entry) => ({ ...entry, actions: entry.actions.map((a) => ({ ...a })) }));
+  const copy = (entries: readonly InstallEntry[]) =>
+    entries.map((entry) => ({ ...entry, actions: entry.actions.map((a) => ({ ...a })) }));
   if (flags.canInstallPwaOnAndroid) {
     return copy(ANDROID);
   }

@@ -63,9 +63,21 @@ describe('ModalInstallComponent', () => {
     const shown = await open(['android', 'mobile']);
     expect(shown.title).toBe('Pour un accès simple et rapide :');
     expect(shown.bullets).toEqual([
-      ['Depuis le navigateur Google ou Chrome, appuyez sur :', 'ellipsis-vertical: Options', "phone-portrait-outline: Installer l'application"],
-      ['Depuis le navigateur Firefox, appuyez sur :', 'ellipsis-vertical: Options', 'phone-portrait-outline: Installer'],
-      ['Depuis le navigateur Edge, appuyez sur :', 'ellipsis-horizontal: Options', 'phone-portrait-outline: Ajouter au téléphone'],
+      [
+        'Depuis le navigateur Google ou Chrome, appuyez sur :',
+        'ellipsis-vertical: Options',
+        "phone-portrait-outline: Installer l'application",
+      ],
+      [
+        'Depuis le navigateur Firefox, appuyez sur :',
+        'ellipsis-vertical: Options',
+        'phone-portrait-outline: Installer',
+      ],
+      [
+        'Depuis le navigateur Edge, appuyez sur :',
+        'ellipsis-horizontal: Options',
+        'phone-portrait-outline: Ajouter au téléphone',
+      ],
     ]);
   });
 
@@ -75,7 +87,13 @@ describe('ModalInstallComponent', () => {
   ])('on iOS in Safari %s explains the share button', async (_name, standalone) => {
     const shown = await open(['ios', 'iphone', 'mobile'], standalone);
     expect(shown.component.canInstallPwaOnIos).toBe(true);
-    expect(shown.bullets).toEqual([['Depuis le navigateur Safari, appuyez sur :', 'share-outline: Partager', "duplicate-outline: Sur l'écran d'accueil"]]);
+    expect(shown.bullets).toEqual([
+      [
+        'Depuis le navigateur Safari, appuyez sur :',
+        'share-outline: Partager',
+        "duplicate-outline: Sur l'écran d'accueil",
+      ],
+    ]);
   });
 
   it('on iOS from the home screen shows only the title row', async () => {

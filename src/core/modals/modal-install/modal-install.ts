@@ -37,7 +37,15 @@ export class ModalInstallComponent {
   readonly title: string;
 
   constructor() {
-    addIcons({ downloadOutline, duplicateOutline, ellipsisHorizontal, ellipsisVertical, gridOutline, phonePortraitOutline, shareOutline });
+    addIcons({
+      downloadOutline,
+      duplicateOutline,
+      ellipsisHorizontal,
+      ellipsisVertical,
+      gridOutline,
+      phonePortraitOutline,
+      shareOutline,
+    });
     const flags = installFlags({
       ios: this.platform.is('ios'),
       android: this.platform.is('android'),

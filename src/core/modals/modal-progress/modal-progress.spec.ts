@@ -13,7 +13,12 @@ describe('ModalProgressComponent', () => {
 
   beforeAll(async () => {
     // the dialog opens once the topics file is read (its presenter waits for it)
-    TopicCatalogue.readFrom(new TopicsFile(() => 'topics.json', async () => Response.json(topics)));
+    TopicCatalogue.readFrom(
+      new TopicsFile(
+        () => 'topics.json',
+        async () => Response.json(topics),
+      ),
+    );
     await TopicCatalogue.read();
     Element.prototype.scrollTo ??= () => undefined;
     // jsdom draws nothing; the charts themselves are checked in the browser
@@ -26,7 +31,10 @@ describe('ModalProgressComponent', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: FirestoreService, useValue: { getLevels: () => ({ '1_1_1': true, '1_1_2': false, '99_1_1': true, '99_2_1': true }) } },
+        {
+          provide: FirestoreService,
+          useValue: { getLevels: () => ({ '1_1_1': true, '1_1_2': false, '99_1_1': true, '99_2_1': true }) },
+        },
         { provide: ModalService, useValue: { dismiss: vi.fn(async () => undefined) } },
       ],
     });
@@ -38,7 +46,10 @@ describe('ModalProgressComponent', () => {
   const hidden = () => [...root().querySelectorAll('.chart-box')].map((box) => box.classList.contains('chart-hidden'));
 
   it('opens on the doughnut in colour 1, both canvases kept', () => {
-    expect([...root().querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual(['Circulaire', 'Barres']);
+    expect([...root().querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
+      'Circulaire',
+      'Barres',
+    ]);
     expect(fixture.componentInstance.currentChart().title).toBe('Circulaire');
     expect((root().querySelector('ion-segment') as HTMLIonSegmentElement).color).toBe('color1');
     expect([...root().querySelectorAll('canvas')].map((canvas) => canvas.id)).toEqual(['chart-1', 'chart-2']);
@@ -47,7 +58,9 @@ describe('ModalProgressComponent', () => {
 
   it('switching to the bars hides the doughnut without removing it and takes colour 2', async () => {
     const doughnut = root().querySelector('#chart-1');
-    root().querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
+    root()
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
     await fixture.whenStable();
     expect(hidden()).toEqual([true, false]);
     expect(root().querySelector('#chart-1')).toBe(doughnut);

@@ -42,7 +42,11 @@ describe('endedLevels', () => {
 
 describe('progressFigures', () => {
   it('keeps catalogue order and sums counts and ended levels', () => {
-    const figures = progressFigures([theme(2, 30), theme(1, 40), theme(10, 5)], { '1_1_1': true, '10_2_3': true, '2_1_1': false });
+    const figures = progressFigures([theme(2, 30), theme(1, 40), theme(10, 5)], {
+      '1_1_1': true,
+      '10_2_3': true,
+      '2_1_1': false,
+    });
     expect(figures.themes).toEqual([
       { title: 'Thème 2', count: 30, ended: 0 },
       { title: 'Thème 1', count: 40, ended: 1 },
@@ -92,7 +96,11 @@ describe('chartConfigs', () => {
       expect(config.data.labels).toEqual(['Thème 1', 'Thème 2', 'Thème 3', 'Thème 4', 'Thème 5']);
       expect(config.data.datasets[0].data).toEqual([1, 0, 0, 0, 1]);
       expect(config.data.datasets[0].backgroundColor).toEqual(['#c0', '#c1', '#c2', '#c3', '#c0']);
-      expect(config.options?.plugins?.title).toMatchObject({ display: true, text: '2 sur 1\u202f512', fullSize: false });
+      expect(config.options?.plugins?.title).toMatchObject({
+        display: true,
+        text: '2 sur 1\u202f512',
+        fullSize: false,
+      });
       expect(config.options?.maintainAspectRatio).toBe(false);
     }
   });

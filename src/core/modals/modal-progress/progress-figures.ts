@@ -40,7 +40,11 @@ export function endedLevels(levels: LevelMap, id: number): number {
 }
 
 export function progressFigures(themes: readonly Counted<Theme>[], levels: LevelMap): ProgressFigures {
-  const rows = themes.map((theme) => ({ title: theme.title, count: theme.count, ended: endedLevels(levels, theme.id) }));
+  const rows = themes.map((theme) => ({
+    title: theme.title,
+    count: theme.count,
+    ended: endedLevels(levels, theme.id),
+  }));
   return {
     themes: rows,
     total: rows.reduce((sum, row) => sum + row.count, 0),
@@ -79,7 +83,12 @@ export function chartConfigs(
   const labels = figures.themes.map((theme) => theme.title);
   const data = figures.themes.map((theme) => theme.ended);
   const backgroundColor = figures.themes.map((_, i) => colors[themeColorIndex(i)]);
-  const title = { display: true, text: outOf(figures.endedTotal, figures.total, format), fullSize: false, font: { size: 14 } };
+  const title = {
+    display: true,
+    text: outOf(figures.endedTotal, figures.total, format),
+    fullSize: false,
+    font: { size: 14 },
+  };
   const callbacks = {
     title: (items: readonly { dataIndex: number }[]) => (items[0] ? figures.themes[items[0].dataIndex].title : ''),
     label: (item: { dataIndex: number }) => {

@@ -207,7 +207,7 @@ describe('ModalSettingsComponent', () => {
         vi.mocked(NativeBridge.isNativePlatform).mockReturnValue(native);
         user.set(linked(ProviderId.GOOGLE));
         const root = await open();
-        expect(root.querySelector('.profile-device')?.textContent).toBe(
+        expect(root.querySelector('.profile-device')?.textContent?.trim()).toBe(
           `Identité de cet appareil, non vérifiée : votre progression reste ${place}.`,
         );
         expect(item(root, 'Mode de connexion')?.querySelector('.provider-device')?.textContent).toBe('Cet appareil');

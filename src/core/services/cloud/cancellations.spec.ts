@@ -30,7 +30,10 @@ describe('isNativeCancellation', () => {
     ['Google on iOS', { message: 'The user canceled the sign-in flow.' }, true],
     [
       'Apple on iOS',
-      { message: 'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)' },
+      {
+        message:
+          'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)',
+      },
       true,
     ],
     ['Apple on Android, through the service', { code: 'auth/web-context-canceled', message: 'closed' }, true],

@@ -13,11 +13,13 @@ const links: DynamicLinksSettings = {
 
 describe('share texts', () => {
   it('describe a level by its sub-theme and number, with the question as message', () => {
-    expect(levelShare({ id: '2', idSubItem: '4', idRiddle: '17' }, 'Capitales', 'Quelle est cette capitale ?')).toEqual({
-      path: '2/4/17',
-      description: 'Thème: Capitales | Niv. 17',
-      message: 'Quelle est cette capitale ?',
-    });
+    expect(levelShare({ id: '2', idSubItem: '4', idRiddle: '17' }, 'Capitales', 'Quelle est cette capitale ?')).toEqual(
+      {
+        path: '2/4/17',
+        description: 'Thème: Capitales | Niv. 17',
+        message: 'Quelle est cette capitale ?',
+      },
+    );
   });
 
   it('announce a finished sub-theme on a line of its own', () => {

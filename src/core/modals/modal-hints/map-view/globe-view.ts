@@ -170,7 +170,10 @@ export class GlobeView {
     surface.call(
       zoom<SVGSVGElement, unknown>()
         .scaleExtent(ZOOM_EXTENT)
-        .filter((event: Event) => event.type === 'wheel' || (event.type === 'touchstart' && (event as TouchEvent).touches.length > 1))
+        .filter(
+          (event: Event) =>
+            event.type === 'wheel' || (event.type === 'touchstart' && (event as TouchEvent).touches.length > 1),
+        )
         .on('zoom', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
           const scale = zoomedScale(this.baseScale, event.transform.k);
           if (scale !== undefined) {
@@ -181,7 +184,12 @@ export class GlobeView {
     );
     surface.call(
       drag<SVGSVGElement, unknown>().on('drag', (event: D3DragEvent<SVGSVGElement, unknown, unknown>) => {
-        const rotation = dragRotation(this.projection.rotate() as Rotation, event.dx, event.dy, this.projection.scale());
+        const rotation = dragRotation(
+          this.projection.rotate() as Rotation,
+          event.dx,
+          event.dy,
+          this.projection.scale(),
+        );
         this.projection.rotate(rotation);
         this.redraw();
       }),

@@ -41,7 +41,8 @@ function square(lon: number, lat: number, zone: string, half = 1): ZoneFeature {
   };
 }
 
-const flags = (features: ZoneFeature[]) => features.map(({ properties }) => [properties.zone, !!properties.stroke, !!properties.capital]);
+const flags = (features: ZoneFeature[]) =>
+  features.map(({ properties }) => [properties.zone, !!properties.stroke, !!properties.capital]);
 
 describe('map files of each hint type', () => {
   it.each<[MapType, MapType | undefined]>([
@@ -115,7 +116,10 @@ describe('zoneStyle', () => {
 
   it('paints a capital that shares its name with a country on both layers', () => {
     const combined = combineZones('capitals', [point(43.1, 11.6, 'Djibouti')], [square(42.5, 11.8, 'Djibouti')]);
-    expect(combined.map((f) => zoneStyle(f, 'Djibouti', 1).fill)).toEqual(['var(--lexidor-color-1)', 'var(--lexidor-color-1)']);
+    expect(combined.map((f) => zoneStyle(f, 'Djibouti', 1).fill)).toEqual([
+      'var(--lexidor-color-1)',
+      'var(--lexidor-color-1)',
+    ]);
   });
 });
 
@@ -136,7 +140,13 @@ describe('answerZone and flightTarget', () => {
   });
 
   it('brings a point exactly to face the viewer', () => {
-    const target = flightTarget('capitals', [point(1, 1, 'Abc'), point(55.45, -20.88, 'Saint-Denis')], 'Saint-Denis', 424, [0, 0, 0]);
+    const target = flightTarget(
+      'capitals',
+      [point(1, 1, 'Abc'), point(55.45, -20.88, 'Saint-Denis')],
+      'Saint-Denis',
+      424,
+      [0, 0, 0],
+    );
     expect(target.rotation).toEqual([-55.45, 20.88, 0]);
   });
 

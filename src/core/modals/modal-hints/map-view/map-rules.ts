@@ -85,7 +85,13 @@ export function facing([longitude, latitude]: [number, number]): Rotation {
  * Where the flight ends: the answer's first zone facing the viewer at the type's zoom.
  * An answer that names no zone leaves the globe turned as it is.
  */
-export function flightTarget(type: MapType, features: ZoneFeature[], answer: string, width: number, current: Rotation): ViewPose {
+export function flightTarget(
+  type: MapType,
+  features: ZoneFeature[],
+  answer: string,
+  width: number,
+  current: Rotation,
+): ViewPose {
   const zone = answerZone(features, answer);
   const rotation = zone ? facing(geoCentroid(zone) as [number, number]) : ([...current] as Rotation);
   return { rotation, scale: targetScale(type, width) };
@@ -162,7 +168,11 @@ export function flightPose(from: ViewPose, to: ViewPose, e: number): ViewPose {
   }
   const lerp = (a: number, b: number) => a + (b - a) * e;
   return {
-    rotation: [lerp(from.rotation[0], to.rotation[0]), lerp(from.rotation[1], to.rotation[1]), lerp(from.rotation[2], to.rotation[2])],
+    rotation: [
+      lerp(from.rotation[0], to.rotation[0]),
+      lerp(from.rotation[1], to.rotation[1]),
+      lerp(from.rotation[2], to.rotation[2]),
+    ],
     scale: lerp(from.scale, to.scale),
   };
 }

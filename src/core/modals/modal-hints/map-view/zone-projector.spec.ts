@@ -86,7 +86,13 @@ describe('ZoneProjector', () => {
     const path = geoPath(projection)
       .digits(0)
       .pointRadius(4.5 * u);
-    const shapes = new ZoneProjector(features, path, 4.5).shapes({ rotation, scale, translate, width: WIDTH, height: HEIGHT });
+    const shapes = new ZoneProjector(features, path, 4.5).shapes({
+      rotation,
+      scale,
+      translate,
+      width: WIDTH,
+      height: HEIGHT,
+    });
 
     it('gives one shape per zone', () => {
       expect(shapes.length).toBe(features.length);

@@ -55,7 +55,14 @@ function polygonPart(coordinates: Position[][]): Part {
   }
   const norm = Math.hypot(x, y, z);
   if (norm < EPSILON) {
-    return { geometry: { type: 'Polygon', coordinates }, rings, centre: [1, 0, 0], radius: Math.PI, chord: 1, point: false };
+    return {
+      geometry: { type: 'Polygon', coordinates },
+      rings,
+      centre: [1, 0, 0],
+      radius: Math.PI,
+      chord: 1,
+      point: false,
+    };
   }
   const centre: [number, number, number] = [x / norm, y / norm, z / norm];
   let minCos = 1;
@@ -174,7 +181,11 @@ export class ZoneProjector {
               const a = ring[i];
               const b = ring[i + 1];
               const c = ring[i + 2];
-              d += (i === 0 ? 'M' : 'L') + Math.round(ux + a3 * a + a4 * b + a5 * c) + ',' + Math.round(uy - (a6 * a + a7 * b + a8 * c));
+              d +=
+                (i === 0 ? 'M' : 'L') +
+                Math.round(ux + a3 * a + a4 * b + a5 * c) +
+                ',' +
+                Math.round(uy - (a6 * a + a7 * b + a8 * c));
             }
             d += 'Z';
           }

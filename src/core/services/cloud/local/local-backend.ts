@@ -33,7 +33,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   void navigator.storage?.persist?.().catch(() => false);
   const db = await openLocalDatabase(name);
   const auth = new LocalAuth(db, `${name}:auth`, {
-    prompt: options.prompt ?? ((providerId) => promptIdentity(providerId, NativeBridge.isNativePlatform() ? 'app' : 'browser')),
+    prompt:
+      options.prompt ??
+      ((providerId) => promptIdentity(providerId, NativeBridge.isNativePlatform() ? 'app' : 'browser')),
     leavePage: options.leavePage ?? (() => location.reload()),
     now: options.now,
   });
