@@ -188,6 +188,8 @@ const VIEWS: View[] = [
       await expect(settings.locator('.profile-email')).toHaveText('lecteur@example.fr');
       await expectAccessible(page, 'settings dialog, profile view');
       await expectNamedButtons(page, 'settings dialog, profile view');
+      // the sign-in notice would sit under the confirmation's dimmed backdrop and read as faint
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await settings.locator('ion-item', { hasText: 'Se déconnecter' }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
     },
