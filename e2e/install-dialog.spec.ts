@@ -1,13 +1,9 @@
-import { Locator, Page, devices } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, open, test } from './support/game';
 import { animationsEnded, dialogViolations } from './support/accessibility';
+import { device } from './support/devices';
 
 /** A device's screen, touch and user agent, kept on the project's chromium. */
-function device(name: string) {
-  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
-  delete settings.defaultBrowserType;
-  return settings;
-}
 
 async function openInstall(page: Page): Promise<Locator> {
   await open(page, '/');

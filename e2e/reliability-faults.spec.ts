@@ -1,4 +1,4 @@
-import { Locator, Page, Route, devices } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 import { StoreFault, breakableStore, setStoreFault, storeFaultHits, storeLevels, storedRecord } from './support/faults';
 import {
   expect,
@@ -12,6 +12,7 @@ import {
 } from './support/game';
 import { signInAs } from './support/identity-prompt';
 import { recordShares, recordedShares } from './support/share-sheet';
+import { device } from './support/devices';
 
 const ECONOMY = { tokens: 1000, unlock: 30, place: 1, win: 5 };
 const SETTINGS = '**/assets/lexidor/remote-config.json';
@@ -269,12 +270,6 @@ test('the share of a finished sub-theme whose short link fails charges nothing a
   await expect(done).toBeVisible();
   expect(await storedRecord(page)).toEqual(before);
 });
-
-function device(name: string) {
-  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
-  delete settings.defaultBrowserType;
-  return settings;
-}
 
 test.describe('account actions of the settings dialog', () => {
   test.use(device('Desktop Chrome'));

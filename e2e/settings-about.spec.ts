@@ -1,16 +1,11 @@
-import { BrowserContext, Locator, Page, devices } from '@playwright/test';
+import { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, open, test } from './support/game';
 import { dialogViolations } from './support/accessibility';
+import { device } from './support/devices';
 
 const SHELL = 'https://orvane.fr/';
 const STORE_IOS = 'https://apps.apple.com/app/lexidor/id1500000001';
 const STORE_ANDROID = 'https://play.google.com/store/apps/details?id=fr.orvane.lexidor';
-
-function device(name: string) {
-  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
-  delete settings.defaultBrowserType;
-  return settings;
-}
 
 /** Outside pages answer with a blank page, except the site icon, which cannot be reached here. */
 async function outsideWorld(context: BrowserContext): Promise<void> {

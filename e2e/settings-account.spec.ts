@@ -1,14 +1,9 @@
-import { Locator, Page, devices } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, started, test } from './support/game';
 import { identityPrompt, signInAs } from './support/identity-prompt';
 import { openSettings } from './support/settings-dialog';
 import { dialogViolations } from './support/accessibility';
-
-function device(name: string) {
-  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
-  delete settings.defaultBrowserType;
-  return settings;
-}
+import { device } from './support/devices';
 
 /**
  * Runs one piece of work on the game's local database, in the page. The work is written into the

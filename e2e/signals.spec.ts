@@ -1,8 +1,9 @@
-import { Locator, Page, devices } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, gateOpen, open, setEconomy, solveByPlacements, test } from './support/game';
 import { animationsEnded } from './support/accessibility';
 import { identityPrompt, signInAs } from './support/identity-prompt';
 import { allowClipboard } from './support/share-sheet';
+import { device } from './support/devices';
 
 const playground = (page: Page) => page.locator('lexidor-playground:not(.ion-page-hidden)');
 
@@ -98,12 +99,6 @@ test.describe('the reward of a level', () => {
     });
   });
 });
-
-function device(name: string, viewport: { width: number; height: number }) {
-  const settings: Partial<(typeof devices)[string]> = { ...devices[name] };
-  delete settings.defaultBrowserType;
-  return { ...settings, viewport };
-}
 
 /** Nothing sticks out of the window sideways, and the element is wholly on screen. */
 async function expectOnScreen(page: Page, element: Locator): Promise<void> {
