@@ -6,7 +6,15 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
-export const NODE_TEST_FOLDERS = ['server', 'content', 'tools/build', 'tools/rules', 'tools/native', 'tools/test'];
+export const NODE_TEST_FOLDERS = [
+  'server',
+  'content',
+  'tools/build',
+  'tools/rules',
+  'tools/native',
+  'tools/test',
+  'tools/maps',
+];
 
 function testFiles(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
