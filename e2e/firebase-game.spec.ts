@@ -107,6 +107,9 @@ test('an unlock is charged on the server, and a due gift is opened there', async
 test('linking a Google identity keeps the account and its record', async ({ page }) => {
   await solveFirst(page);
   const uid = await uidOf(page);
+  // the record as the server has it before the link, so that the link alone is checked
+  const ended = { tokens: ECONOMY.tokens + ECONOMY.win, levels: { [key(1)]: true } };
+  await expect.poll(() => serverRecord(uid)).toMatchObject(ended);
   await open(page, '/');
   const dialog = await openSettings(page);
   await linkGoogle(page, dialog, `lien.${run}@example.com`);
@@ -114,10 +117,7 @@ test('linking a Google identity keeps the account and its record', async ({ page
   await page.reload();
   await started(page);
   expect(await signedInUser(page)).toMatchObject({ uid, isAnonymous: false });
-  // the end state: a write queued before a page load may still be on its way
-  await expect
-    .poll(() => serverRecord(uid))
-    .toMatchObject({ tokens: ECONOMY.tokens + ECONOMY.win, levels: { [key(1)]: true } });
+  expect(await serverRecord(uid)).toMatchObject(ended);
 });
 
 test.describe('without the emulators for a while', () => {
