@@ -350,7 +350,11 @@ test.describe('the globe of a map hint', () => {
     await dialog.locator('ion-segment-button', { hasText: level.map.title }).click();
 
     const colour = level.map.id % 4;
-    const shown = await answerBox(dialog, colour);
+    // the answer is drawn by the first frame once shown, early in the flight
+    let shown!: Box;
+    await expect(async () => {
+      shown = await answerBox(dialog, colour);
+    }).toPass({ intervals: [20, 50, 100] });
     const box = await flightEnded(dialog, colour);
     expect(shown.width).toBeLessThan(box.width * 0.8);
     const [w, h] = await surfaceSize(dialog);
