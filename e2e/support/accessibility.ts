@@ -2,13 +2,31 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 import type { Result } from 'axe-core';
 
-/** Waits until every animation that ends has ended, so that colours and positions are final. */
+/**
+ * Waits until every animation that ends has ended and every dialog on screen is fully shown, so that
+ * colours and positions are final (a dialog whose entrance has not started yet runs no animation).
+ */
 export async function animationsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover')].filter(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+    const shown = overlays.every((overlay) =>
+      [
+        ...(overlay.shadowRoot?.querySelectorAll(
+          '.modal-wrapper, .alert-wrapper, .action-sheet-wrapper, .popover-wrapper',
+        ) ?? []),
+      ].every((wrapper) => getComputedStyle(wrapper).opacity === '1'),
+    );
+    return (
+      shown &&
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        )
+    );
+  });
 }
 
 /** One finding of the audit, saying what and where, with the measured figures of the first places. */
