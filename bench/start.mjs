@@ -26,8 +26,10 @@ function parseArgs(argv) {
   return options;
 }
 
+const PLAYABLE = 'lexidor-bench: Jouer playable';
+
 /** Runs in the page before its own scripts: watches every frame until "Jouer" can be tapped. */
-function watchPlay() {
+function watchPlay(signal) {
   const seen = { playAt: undefined, shifts: 0, longTasks: [], busyLines: [] };
   window.__start = seen;
   new PerformanceObserver((list) => {
@@ -61,6 +63,7 @@ function watchPlay() {
     }
     if (playable()) {
       seen.playAt = performance.now();
+      console.debug(signal);
     } else {
       requestAnimationFrame(frame);
     }
@@ -77,12 +80,15 @@ async function load(browser, origin, slow3g) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     }
-    await page.addInitScript(watchPlay);
-    await page.goto(origin, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__start?.playAt !== undefined, null, {
+    await page.addInitScript(watchPlay, PLAYABLE);
+    // told by a console message: polling from here would inject the test tool's own script into the
+    // page and run it on the main thread during the very start being measured
+    const playable = page.waitForEvent('console', {
+      predicate: (message) => message.text() === PLAYABLE,
       timeout: slow3g ? 120_000 : 30_000,
-      polling: 100,
     });
+    await page.goto(origin, { waitUntil: 'commit' });
+    await playable;
     return await page.evaluate(() => ({
       ...window.__start,
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,

@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoadingBarRouterModule } from '@ngx-loading-bar/router';
+import { whenPictureGone } from '../app/first-paint';
 import { ionicSettings } from '../app/ionic-settings';
 import { AnimationProvider } from '../common/animation/animation-provider';
 import { TopicCatalogue } from './catalogue';
@@ -53,9 +54,11 @@ function hostUpdates(): SwUpdate {
 export class CoreModule {
   constructor() {
     registerLocaleData(localeFr, 'fr-FR');
-    // On its way while the start sequence runs; only the screens that show the catalogue wait for it.
-    void TopicCatalogue.read();
     const document = inject(DOCUMENT);
+    // On its way while the start sequence runs, and read once the first screen is on show: only the
+    // screens that show the catalogue wait for it, and a guard on the way to one reads it at once.
+    TopicCatalogue.request();
+    void whenPictureGone(document).then(() => TopicCatalogue.read());
     // Initializers of a lazily loaded module never run: a host that has not started Ionic needs ours.
     if (!document.documentElement.classList.contains('ion-ce')) {
       const ionic = createEnvironmentInjector([provideIonicAngular(ionicConfig)], inject(EnvironmentInjector));

@@ -56,6 +56,19 @@ function metafileOf(chunks, original) {
   return { inputs: original.inputs, outputs };
 }
 
+/**
+ * Every function of the start-up files runs before the first screen: the browser is told so, and
+ * compiles them on a background thread while they download instead of one by one on the main
+ * thread at their first call. Browsers without the hint read a comment.
+ */
+function withCompileHints(chunks, startupFiles) {
+  return chunks.map((chunk) =>
+    startupFiles.has(chunk.fileName) ? { ...chunk, code: `${COMPILE_HINT}\n${chunk.code}` } : chunk,
+  );
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 function outputFile(path, text) {
   const contents = new TextEncoder().encode(text);
   return { path, contents, text, hash: createHash('sha256').update(contents).digest('base64url').slice(0, 16) };
@@ -115,6 +128,11 @@ export function startupChunksPlugin(startup, found) {
         } finally {
           await bundle.close();
         }
+        const startFiles = starts.map((start) => chunks.find((chunk) => chunk.moduleIds.includes(start)).fileName);
+        const imports = new Map(chunks.map((chunk) => [chunk.fileName, chunk.imports]));
+        found.files = staticClosure(imports, startFiles);
+        chunks = withCompileHints(chunks, new Set(found.files));
+        found.sizes = new Map(chunks.map((chunk) => [chunk.fileName, Buffer.byteLength(chunk.code)]));
         result.metafile = metafileOf(chunks, metafile);
         result.outputFiles = [
           ...outputFiles.filter((file) => {
@@ -123,10 +141,6 @@ export function startupChunksPlugin(startup, found) {
           }),
           ...chunks.map((chunk) => outputFile(join(root, chunk.fileName), chunk.code)),
         ];
-        const startFiles = starts.map((start) => chunks.find((chunk) => chunk.moduleIds.includes(start)).fileName);
-        const imports = new Map(chunks.map((chunk) => [chunk.fileName, chunk.imports]));
-        found.files = staticClosure(imports, startFiles);
-        found.sizes = new Map(chunks.map((chunk) => [chunk.fileName, Buffer.byteLength(chunk.code)]));
       });
     },
   };

@@ -83,10 +83,53 @@ export function startupGroups(metafile, startup, main) {
   for (const file of staticClosure(imports, [...needed, ...kitParts])) {
     if (!groups.has(file) && !initial.has(file)) groups.set(file, `startup-${groupOf(metafile.outputs[file])}`);
   }
-  return { starts, groups: orderedGroups(groups, imports) };
+  const bytes = (file) => metafile.outputs[file]?.bytes ?? 0;
+  return { starts, groups: splitGroups(orderedGroups(groups, imports), imports, bytes, SPLIT_BYTES) };
 }
 
 const RANK = ['startup-framework', 'startup-kit', 'startup-game'];
+
+// The framework's core is one chunk of about 160 KB: a file much smaller than that gains nothing.
+const SPLIT_BYTES = 240_000;
+
+/**
+ * Each group larger than `limit` bytes split into files of about the same size (`name`, `name-2`...):
+ * the browser compiles files side by side as they arrive, so the largest file sets when the code
+ * is ready. A group's files take its chunks in an order where each comes after what it imports, so
+ * a file never imports a later one of its group.
+ */
+export function splitGroups(groups, imports, bytes, limit) {
+  const split = new Map(groups);
+  for (const group of new Set(groups.values())) {
+    const members = [...groups].filter(([, name]) => name === group).map(([file]) => file);
+    const total = members.reduce((sum, file) => sum + bytes(file), 0);
+    const parts = Math.ceil(total / limit);
+    if (parts < 2) continue;
+    const inGroup = new Set(members);
+    const order = [];
+    const seen = new Set();
+    const visit = (file) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const dependency of imports.get(file) ?? []) if (inGroup.has(dependency)) visit(dependency);
+      order.push(file);
+    };
+    members.forEach(visit);
+    // a new file when the next chunk would take this one past an even share
+    const share = total / parts;
+    let part = 0;
+    let taken = 0;
+    for (const file of order) {
+      if (taken > 0 && taken + bytes(file) > share * 1.1) {
+        part++;
+        taken = 0;
+      }
+      if (part > 0) split.set(file, `${group}-${part + 1}`);
+      taken += bytes(file);
+    }
+  }
+  return split;
+}
 
 // Not the native sign-in plugin's: its web side is the whole cloud SDK.
 const KIT_PARTS = /^node_modules\/(@ionic\/core|@capacitor)\//;

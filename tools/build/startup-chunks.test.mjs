@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { groupOf, orderedGroups, startupGroups, staticClosure, withPreloads } from './startup-chunks.mjs';
+import { groupOf, orderedGroups, splitGroups, startupGroups, staticClosure, withPreloads } from './startup-chunks.mjs';
 
 const output = (inputs, imports = [], entryPoint) => ({
   bytes: 1,
@@ -134,5 +134,44 @@ test('a group only imports earlier groups: a chunk moves up to the latest group 
       a: 'startup-kit',
       b: 'startup-framework',
     },
+  );
+});
+
+test('a group past the limit is split into files of about even size, none importing a later one of its group', () => {
+  // a imports b and c, b imports c: c has to come first, then b, then a
+  const imports = new Map([
+    ['a', ['b', 'c', 'ng']],
+    ['b', ['c']],
+    ['c', []],
+    ['d', []],
+    ['ng', []],
+  ]);
+  const groups = new Map([
+    ['a', 'startup-kit'],
+    ['b', 'startup-kit'],
+    ['c', 'startup-kit'],
+    ['d', 'startup-kit'],
+    ['ng', 'startup-framework'],
+  ]);
+  const sizes = { a: 100, b: 100, c: 100, d: 100, ng: 300 };
+  const split = splitGroups(groups, imports, (file) => sizes[file], 250);
+  assert.deepEqual(Object.fromEntries(split), {
+    c: 'startup-kit',
+    b: 'startup-kit',
+    a: 'startup-kit-2',
+    d: 'startup-kit-2',
+    // one chunk alone is never split, whatever its size
+    ng: 'startup-framework',
+  });
+  const rank = (file) => Number(split.get(file).match(/-(\d+)$/)?.[1] ?? 1);
+  for (const [file, needs] of imports) {
+    for (const needed of needs) {
+      if (groups.get(needed) === groups.get(file)) assert.ok(rank(needed) <= rank(file), `${file} imports ${needed}`);
+    }
+  }
+  // under the limit nothing moves
+  assert.deepEqual(
+    splitGroups(groups, imports, (file) => sizes[file], 1000),
+    groups,
   );
 });

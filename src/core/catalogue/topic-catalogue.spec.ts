@@ -30,6 +30,29 @@ describe('TopicsFile', () => {
     expect(file.current).toBe(file.current);
   });
 
+  it('asks for the file ahead without reading it, and reads that same answer when asked', async () => {
+    const body = vi.fn(ok(THEMES));
+    const { file, requests } = served([body]);
+    file.request();
+    file.request();
+    expect(requests).toHaveLength(1);
+    expect(file.current).toBeUndefined();
+    expect(await file.read()).toBe(true);
+    expect(requests).toHaveLength(1);
+    expect(file.current).toEqual(THEMES);
+    // once read, asking again fetches nothing
+    file.request();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('asks again after a request ahead that failed', async () => {
+    const { file, requests } = served([() => Promise.reject(new TypeError('Failed to fetch')), ok(THEMES)]);
+    file.request();
+    expect(await file.read()).toBe(false);
+    expect(await file.read()).toBe(true);
+    expect(requests).toHaveLength(2);
+  });
+
   it.each<[string, () => Promise<Response>]>([
     ['the network fails', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['the server answers 404', async () => new Response('missing', { status: 404 })],

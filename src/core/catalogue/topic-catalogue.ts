@@ -11,6 +11,11 @@ type Parent = Theme | SubTheme;
 export class TopicCatalogue {
   private static file: TopicsFile | undefined;
 
+  /** Asks for the topics file, to be read later. */
+  static request(): void {
+    TopicCatalogue.source().request();
+  }
+
   /** Reads the topics file unless it is already there; true once it is. */
   static read(): Promise<boolean> {
     return TopicCatalogue.source().read();

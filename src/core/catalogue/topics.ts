@@ -69,6 +69,7 @@ export async function parseTopics(text: string, pause: Pause): Promise<unknown> 
 export class TopicsFile {
   private themes: readonly Theme[] | undefined;
   private reading: Promise<boolean> | undefined;
+  private response: Promise<Response> | undefined;
 
   constructor(
     private readonly url: () => string,
@@ -79,6 +80,21 @@ export class TopicsFile {
   /** The parsed catalogue, once read. */
   get current(): readonly Theme[] | undefined {
     return this.themes;
+  }
+
+  /**
+   * Asks for the file without reading it yet: it comes down while the page is busy with other work,
+   * and `read` decodes and parses it when it is called.
+   */
+  request(): void {
+    if (!this.themes) {
+      // Low priority: on a slow network the start-up scripts and the player's settings come first.
+      if (!this.response) {
+        this.response = this.fetcher(this.url(), { priority: 'low' });
+        // a failure is `read`'s to report, whenever it comes
+        this.response.catch(() => undefined);
+      }
+    }
   }
 
   /** True once the catalogue is there, false when this attempt failed. */
@@ -93,6 +109,7 @@ export class TopicsFile {
       },
       () => {
         this.reading = undefined;
+        this.response = undefined;
         return false;
       },
     );
@@ -100,10 +117,10 @@ export class TopicsFile {
   }
 
   private async fetchAndParse(): Promise<readonly Theme[]> {
-    // Low priority: on a slow network the start-up scripts and the player's settings come first.
-    const response = await this.fetcher(this.url(), { priority: 'low' });
-    if (!response.ok) {
-      throw new Error(`topics file: HTTP ${response.status}`);
+    this.request();
+    const response = await this.response;
+    if (!response?.ok) {
+      throw new Error(`topics file: HTTP ${response?.status}`);
     }
     const themes = await parseTopics(await readText(response, this.pause), this.pause);
     if (!Array.isArray(themes)) {

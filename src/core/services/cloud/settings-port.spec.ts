@@ -120,6 +120,7 @@ describe.each(devices)('remote settings port (%s)', (_, create) => {
   });
 
   afterEach(async () => {
+    vi.useRealTimers();
     await device.close();
   });
 
@@ -165,8 +166,11 @@ describe.each(devices)('remote settings port (%s)', (_, create) => {
   });
 
   it('fetches again once the interval is over, and serves the new values', async () => {
+    // an interval of 0 is over once the clock has moved: a start in the same millisecond is within it
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     device.serve(serving(SETTINGS));
     await (await device.start(0)).fetchAndActivate();
+    vi.setSystemTime(Date.now() + 1);
     device.serve(serving({ ...SETTINGS, place: '25' }, 'etag-2'));
     const port = await device.start(0);
     await port.fetchAndActivate();
