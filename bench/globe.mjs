@@ -4,11 +4,11 @@
 // usage: node bench/globe.mjs [--drag-steps N] [--width W --height H]
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './lib/browser.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const GLOBE = join(ROOT, 'src/core/modals/modal-hints/map-view/globe-view.ts');
@@ -29,18 +29,6 @@ function parseArgs(argv) {
     else if (argv[i] === '--height') options.height = next();
   }
   return options;
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROME_PATH.');
 }
 
 /** The game's own globe, bundled from its source, with its redraw timed from the outside. */

@@ -1,11 +1,10 @@
 /** Addresses of the game's screens: whatever follows, they are the single page, never a file. */
-export function isGameAddress(pathname) {
+function isGameAddress(pathname) {
   return pathname === '/game' || pathname.startsWith('/game/') || pathname.startsWith('/game;');
 }
 
-/** True when the last segment of a path names a file (it holds a dot), as opposed to a game address. */
-export function looksLikeFile(pathname) {
-  if (isGameAddress(pathname)) return false;
+/** True when the last segment of a path names a file (it holds a dot). */
+function looksLikeFile(pathname) {
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   return last.includes('.');
 }

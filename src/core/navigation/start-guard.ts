@@ -13,11 +13,30 @@ import { ToastService } from '../services/toast-service';
 /** Runs the start sequence once before the core frame is first shown. */
 export const startGuard: CanActivateFn = async (_route, state) => {
   const auth = inject(AuthService);
+  const remoteConfig = inject(RemoteConfigService);
+  const firestore = inject(FirestoreService);
   const loader = inject(LoaderService);
   const modals = inject(ModalService);
   const router = inject(RouterService);
   const toasts = inject(ToastService);
-  const start = startSequence();
+  const platform = inject(Platform);
+
+  /** The player's session, settings and record, in order; false at the first step that fails. */
+  const start = async (): Promise<boolean> => {
+    if (!(await auth.setAuthState())) {
+      return false;
+    }
+    if (!auth.currentUser && !(await auth.signInAnonymously())) {
+      return false;
+    }
+    // Desktop: the kit's platform check (no coarse pointer). Only phones and tablets sign in by redirect.
+    const signsInByRedirect = !NativeBridge.isNativePlatform() && !platform.is('desktop');
+    if (signsInByRedirect && !(await auth.getRedirectResult())) {
+      return false;
+    }
+    return (await remoteConfig.fetchAndActivate()) && (await firestore.initFirestore());
+  };
+
   await loader.presentLoader();
   const started = await start();
   await loader.dismissLoader();
@@ -28,25 +47,3 @@ export const startGuard: CanActivateFn = async (_route, state) => {
   }
   return started;
 };
-
-/** The player's session, settings and record, in order; false at the first step that fails. */
-function startSequence(): () => Promise<boolean> {
-  const auth = inject(AuthService);
-  const remoteConfig = inject(RemoteConfigService);
-  const firestore = inject(FirestoreService);
-  // Desktop: the kit's platform check (no coarse pointer). Only phones and tablets sign in by redirect.
-  const platform = inject(Platform);
-  const signsInByRedirect = () => !NativeBridge.isNativePlatform() && !platform.is('desktop');
-  return async () => {
-    if (!(await auth.setAuthState())) {
-      return false;
-    }
-    if (!auth.currentUser && !(await auth.signInAnonymously())) {
-      return false;
-    }
-    if (signsInByRedirect() && !(await auth.getRedirectResult())) {
-      return false;
-    }
-    return (await remoteConfig.fetchAndActivate()) && (await firestore.initFirestore());
-  };
-}

@@ -5,18 +5,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import {
-  downloadOutline,
-  duplicateOutline,
-  ellipsisHorizontal,
-  ellipsisVertical,
-  gridOutline,
-  phonePortraitOutline,
-  shareOutline,
-} from 'ionicons/icons';
 import { ModalService } from '../../services/modal-service';
 import { ModalHeaderFrame } from '../frame/modal-header-frame';
 import { InstallEntry, installEntries, installFlags, installTitle } from './install-entries';
+import * as installIcons from './install-icons';
 
 /** How to put the game on the home screen from the usual browsers of the player's device. */
 @Component({
@@ -37,15 +29,7 @@ export class ModalInstallComponent {
   readonly title: string;
 
   constructor() {
-    addIcons({
-      downloadOutline,
-      duplicateOutline,
-      ellipsisHorizontal,
-      ellipsisVertical,
-      gridOutline,
-      phonePortraitOutline,
-      shareOutline,
-    });
+    addIcons(installIcons);
     const flags = installFlags({
       ios: this.platform.is('ios'),
       android: this.platform.is('android'),

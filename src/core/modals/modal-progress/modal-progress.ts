@@ -80,31 +80,21 @@ export class ModalProgressComponent {
       bar: (tooltip) => renderTooltip(barBox, tooltip),
     });
 
-    const {
-      Chart,
-      ArcElement,
-      BarController,
-      BarElement,
-      CategoryScale,
-      DoughnutController,
-      Legend,
-      LinearScale,
-      Title,
-      Tooltip,
-    } = await import('chart.js');
+    const chartJs = await import('chart.js');
     if (this.destroyed) {
       return;
     }
+    const { Chart } = chartJs;
     Chart.register(
-      ArcElement,
-      BarController,
-      BarElement,
-      CategoryScale,
-      DoughnutController,
-      Legend,
-      LinearScale,
-      Title,
-      Tooltip,
+      chartJs.ArcElement,
+      chartJs.BarController,
+      chartJs.BarElement,
+      chartJs.CategoryScale,
+      chartJs.DoughnutController,
+      chartJs.Legend,
+      chartJs.LinearScale,
+      chartJs.Title,
+      chartJs.Tooltip,
     );
     Chart.defaults.font.family = style.fontFamily;
     Chart.defaults.color = style.getPropertyValue('--ion-color-primary-contrast').trim() || Chart.defaults.color;

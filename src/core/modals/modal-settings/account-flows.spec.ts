@@ -217,10 +217,9 @@ describe('AccountFlows', () => {
       expect(auth.deleteUser).not.toHaveBeenCalled();
     });
 
-    it.each<[string, boolean | undefined, string]>([
+    it.each<[string, boolean, string]>([
       ['success reloads', true, 'reload'],
       ['failure offers a retry', false, 'error(canClose=true)'],
-      ['a stale sign-in asks for a new one', undefined, 'alert Sécurité'],
     ])('%s', async (_name, result, last) => {
       user.set(linked(ProviderId.GOOGLE));
       outcomes['deleteUser'] = [result];
@@ -229,27 +228,39 @@ describe('AccountFlows', () => {
       expect(log).toEqual(['alert Supprimer le compte', 'loader', 'deleteUser', 'loader away', last]);
     });
 
-    it('"Se reconnecter" signs in again with the account\'s own provider; "Annuler" does nothing', async () => {
-      user.set(linked(ProviderId.APPLE));
-      outcomes['deleteUser'] = [undefined, undefined];
-      await flows.deleteUser();
-      await answer(alerts[0], DialogRole.CONFIRM);
-      expect(alerts[1]).toMatchObject({
-        header: 'Sécurité',
-        subHeader: 'Pour des raisons de sécurité, la suppression de compte nécessite une connexion récente',
-        buttons: [
-          { text: 'Se reconnecter', role: DialogRole.CONFIRM },
-          { text: 'Annuler', role: DialogRole.CANCEL },
-        ],
-      });
-      await answer(alerts[1], DialogRole.CONFIRM);
-      expect(auth.linkWithPopup).toHaveBeenCalledWith(ProviderId.APPLE);
+    describe('refused for a sign-in too old', () => {
+      let security: Shown;
 
-      await flows.deleteUser();
-      await answer(alerts[2], DialogRole.CONFIRM);
-      await answer(alerts[3], DialogRole.CANCEL);
-      expect(auth.linkWithPopup).toHaveBeenCalledTimes(1);
-      expect(reload).not.toHaveBeenCalled();
+      beforeEach(async () => {
+        user.set(linked(ProviderId.APPLE));
+        outcomes['deleteUser'] = [undefined];
+        await flows.deleteUser();
+        await answer(alerts[0], DialogRole.CONFIRM);
+        security = alerts[1];
+      });
+
+      it('asks for a new sign-in', () => {
+        expect(log).toEqual(['alert Supprimer le compte', 'loader', 'deleteUser', 'loader away', 'alert Sécurité']);
+        expect(security).toMatchObject({
+          header: 'Sécurité',
+          subHeader: 'Pour des raisons de sécurité, la suppression de compte nécessite une connexion récente',
+          buttons: [
+            { text: 'Se reconnecter', role: DialogRole.CONFIRM },
+            { text: 'Annuler', role: DialogRole.CANCEL },
+          ],
+        });
+      });
+
+      it('"Se reconnecter" signs in again with the account\'s own provider', async () => {
+        await answer(security, DialogRole.CONFIRM);
+        expect(auth.linkWithPopup).toHaveBeenCalledWith(ProviderId.APPLE);
+      });
+
+      it('"Annuler" does nothing', async () => {
+        await answer(security, DialogRole.CANCEL);
+        expect(auth.linkWithPopup).not.toHaveBeenCalled();
+        expect(reload).not.toHaveBeenCalled();
+      });
     });
   });
 });

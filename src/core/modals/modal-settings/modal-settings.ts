@@ -81,8 +81,7 @@ export class ModalSettingsComponent {
   protected readonly shellIconFailed = signal(false);
 
   private readonly gift = this.firestore.getGift();
-  private readonly giftAvailable = this.gift.available;
-  readonly giftLabel = computed(() => giftLabel(this.giftAvailable(), this.gift.seconds));
+  readonly giftLabel = computed(() => giftLabel(this.gift.available(), this.gift.seconds));
 
   protected readonly view = computed(() => profileView(this.auth.currentUser));
   protected readonly deviceIdentity = this.auth.deviceIdentities;
