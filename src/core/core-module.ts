@@ -14,6 +14,7 @@ import { provideCloud } from './services/cloud/cloud-backend';
 import { DynamicLinksService } from './services/dynamic-links-service';
 import { AccountFlows } from './modals/modal-settings/account-flows';
 import { ModalService } from './services/modal-service';
+import { StartState } from './navigation/start-state';
 
 /** The kit's configuration as the game module brings it to a host that has not configured the kit. */
 const ionicConfig = {
@@ -48,6 +49,7 @@ function hostUpdates(): SwUpdate {
     ModalService,
     DynamicLinksService,
     AccountFlows,
+    StartState,
     { provide: SwUpdate, useFactory: hostUpdates },
   ],
 })

@@ -9,9 +9,14 @@ import { NativeBridge } from '../services/native-bridge';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { RouterService } from '../services/router-service';
 import { ToastService } from '../services/toast-service';
+import { StartState } from './start-state';
 
 /** Runs the start sequence once before the core frame is first shown. */
 export const startGuard: CanActivateFn = async (_route, state) => {
+  const startState = inject(StartState);
+  if (startState.started) {
+    return true;
+  }
   const auth = inject(AuthService);
   const remoteConfig = inject(RemoteConfigService);
   const firestore = inject(FirestoreService);
@@ -42,8 +47,11 @@ export const startGuard: CanActivateFn = async (_route, state) => {
   await loader.dismissLoader();
   if (!started) {
     await modals.presentModalError(() => void router.navigateFromGuard(state));
-  } else if (auth.takeRedirectLink()) {
+    return false;
+  }
+  startState.succeeded();
+  if (auth.takeRedirectLink()) {
     void toasts.presentDone(SIGNED_IN);
   }
-  return started;
+  return true;
 };

@@ -10,6 +10,7 @@ import { BridgeListener, DeepLinkEvent, NativeBridge, NetworkStatus } from '../.
 import { RouterService } from '../../services/router-service';
 import { ToastService } from '../../services/toast-service';
 import { CoreComponent } from './core-component';
+import { StartState } from '../../navigation/start-state';
 
 /** The device's side of the bridge: the listeners it holds, and what removing one leaves. */
 class FakeDevice<T> {
@@ -79,6 +80,7 @@ describe('CoreComponent device listeners', () => {
         { provide: RouterService, useValue: { navigate } },
         { provide: ModalService, useValue: { dismissAll: async () => undefined } },
         { provide: BackService, useValue: { start: () => undefined } },
+        StartState,
       ],
     });
     // The outlet and the loading bar need the whole kit; the listeners belong to the frame's class.

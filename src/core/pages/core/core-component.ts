@@ -8,6 +8,7 @@ import { filter } from 'rxjs';
 import { nextTask } from '../../../app/yield';
 import { environment } from '../../../common/environment/environment';
 import { deepLinkCommands } from '../../navigation/deep-link';
+import { StartState } from '../../navigation/start-state';
 import { AlertService } from '../../services/alert-service';
 import { BackService } from '../../services/back-service';
 import { DialogRole } from '../../services/dialog-types';
@@ -43,6 +44,8 @@ export class CoreComponent {
   constructor() {
     void nextTask().then(() => this.outletShown.set(true));
     this.destroyRef.onDestroy(keepPageAccessible(this.document));
+    const start = inject(StartState);
+    this.destroyRef.onDestroy(() => start.frameGone());
     this.observeVersionUpdates();
     // The device bridge's plugins load their code on first use: after the first screen is drawn,
     // not on its way.
