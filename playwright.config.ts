@@ -57,9 +57,6 @@ export default defineConfig({
         // what the page asked of the emulators, kept when a test fails
         trace: 'retain-on-failure',
       },
-      // A start on this build is some fifteen requests in turn to two emulators that every worker
-      // shares; under the whole suite's load it has once in a few runs taken over the usual 10 s.
-      expect: { timeout: 20_000 },
     },
   ],
   metadata: { gameURL: `http://127.0.0.1:${port}`, portalURL: `http://127.0.0.1:${portalPort}` },
