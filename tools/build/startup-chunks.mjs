@@ -115,7 +115,7 @@ export function splitGroups(groups, imports, bytes, limit) {
       order.push(file);
     };
     members.forEach(visit);
-    // a new file when the next chunk would take this one past an even share
+    // a new file when the next chunk would take this one a tenth past an even share
     const share = total / parts;
     let part = 0;
     let taken = 0;

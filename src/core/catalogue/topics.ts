@@ -88,12 +88,7 @@ export class TopicsFile {
    */
   request(): void {
     if (!this.themes) {
-      // Low priority: on a slow network the start-up scripts and the player's settings come first.
-      if (!this.response) {
-        this.response = this.fetcher(this.url(), { priority: 'low' });
-        // a failure is `read`'s to report, whenever it comes
-        this.response.catch(() => undefined);
-      }
+      void this.requested();
     }
   }
 
@@ -116,11 +111,21 @@ export class TopicsFile {
     return this.reading;
   }
 
+  /** The one request for the file, made at the first call. */
+  private requested(): Promise<Response> {
+    if (!this.response) {
+      // Low priority: on a slow network the start-up scripts and the player's settings come first.
+      this.response = this.fetcher(this.url(), { priority: 'low' });
+      // a failure is `read`'s to report, whenever it comes
+      this.response.catch(() => undefined);
+    }
+    return this.response;
+  }
+
   private async fetchAndParse(): Promise<readonly Theme[]> {
-    this.request();
-    const response = await this.response;
-    if (!response?.ok) {
-      throw new Error(`topics file: HTTP ${response?.status}`);
+    const response = await this.requested();
+    if (!response.ok) {
+      throw new Error(`topics file: HTTP ${response.status}`);
     }
     const themes = await parseTopics(await readText(response, this.pause), this.pause);
     if (!Array.isArray(themes)) {
